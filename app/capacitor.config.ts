@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'town.velmor.app',
+  appName: 'Velmor',
+  webDir: 'dist',
+};
+
+export default config;
