@@ -1,0 +1,29 @@
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Report times: 12-hour clock, no AM/PM marker. */
+export const REPORT_TIME_PATTERN = 'MM-dd-yyyy hh:mm:ss';
+/** Chat message times, e.g. "Jul 03 02:05". */
+export const CHAT_TIME_PATTERN = 'MMM dd hh:mm';
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * Formats a server time (ms since the epoch) in local time. Knows the letters
+ * yyyy, MMM, MM, dd, hh (01-12), mm, ss; anything else is copied as is.
+ */
+export function formatDatePattern(ms: number, pattern: string): string {
+  const d = new Date(ms);
+  const fields: Record<string, () => string> = {
+    yyyy: () => String(d.getFullYear()).padStart(4, '0'),
+    MMM: () => MONTHS[d.getMonth()],
+    MM: () => two(d.getMonth() + 1),
+    dd: () => two(d.getDate()),
+    hh: () => two(d.getHours() % 12 || 12),
+    mm: () => two(d.getMinutes()),
+    ss: () => two(d.getSeconds()),
+  };
+  return pattern.replace(/yyyy|MMM|MM|dd|hh|mm|ss/g, (token) => fields[token]());
+}
+
+export const formatReportTime = (ms: number): string => formatDatePattern(ms, REPORT_TIME_PATTERN);
+export const formatChatTime = (ms: number): string => formatDatePattern(ms, CHAT_TIME_PATTERN);
