@@ -1,0 +1,111 @@
+import type { KeyValueStore } from '../platform/keyValueStore/KeyValueStore';
+import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueStore';
+
+/** The keys of the session store; no other key is used. */
+export const SessionKeys = {
+  customerid: 'customerid',
+  mobilenumber: 'mobilenumber',
+  firstname: 'firstname',
+  lastname: 'lastname',
+  citizenid: 'citizenid',
+  randompin: 'randompin',
+  customercode: 'customercode',
+  logo: 'logo',
+  jsessionid: 'jsessionid',
+} as const;
+
+export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
+
+const allKeys = Object.values(SessionKeys);
+/** Kept in the platform's secure storage rather than the plain one. */
+const secretKeys: ReadonlySet<SessionKey> = new Set([
+  SessionKeys.randompin,
+  SessionKeys.jsessionid,
+]);
+
+export interface SessionStorageBackends {
+  plain: KeyValueStore;
+  secure: KeyValueStore;
+}
+
+async function platformBackends(): Promise<SessionStorageBackends> {
+  // Loaded on demand so that importing the store pulls in no device plugin.
+  const { PreferencesKeyValueStore } =
+    await import('../platform/keyValueStore/PreferencesKeyValueStore');
+  const { openSecureStore } = await import('../platform/secureStore/openSecureStore');
+  const plain = new PreferencesKeyValueStore();
+  return { plain, secure: await openSecureStore(plain) };
+}
+
+let chooseBackends: () => Promise<SessionStorageBackends> = platformBackends;
+let shared: Promise<SessionStore> | undefined;
+
+/**
+ * Keeps the session store in memory from now on (tests, and code running in Node), starting
+ * from `initial`. Drops the shared instance so the next `SessionStore.open()` starts afresh.
+ * Returns the two backends so a test can see where each key was kept.
+ */
+export function useInMemorySessionStorage(
+  initial: Partial<Record<SessionKey, string>> = {},
+): SessionStorageBackends {
+  const backends = { plain: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() };
+  for (const key of allKeys) {
+    const value = initial[key];
+    if (value !== undefined) void backendFor(backends, key).set(key, value);
+  }
+  chooseBackends = () => Promise.resolve(backends);
+  shared = undefined;
+  return backends;
+}
+
+function backendFor(backends: SessionStorageBackends, key: SessionKey): KeyValueStore {
+  return secretKeys.has(key) ? backends.secure : backends.plain;
+}
+
+/**
+ * The app's persisted sign-in state: a few texts by key. Reads are immediate and see every
+ * earlier write of the process; writes reach the device in the order they were made.
+ */
+export class SessionStore {
+  private pending: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly backends: SessionStorageBackends,
+    private readonly values: Map<SessionKey, string>,
+  ) {}
+
+  /** The one shared store, loaded from the device on first open. */
+  static open(): Promise<SessionStore> {
+    shared ??= SessionStore.load().catch((error: unknown) => {
+      shared = undefined;
+      throw error;
+    });
+    return shared;
+  }
+
+  private static async load(): Promise<SessionStore> {
+    const backends = await chooseBackends();
+    const values = new Map<SessionKey, string>();
+    for (const key of allKeys) {
+      const value = await backendFor(backends, key).get(key);
+      if (value !== undefined) values.set(key, value);
+    }
+    return new SessionStore(backends, values);
+  }
+
+  read(key: SessionKey): string | undefined {
+    return this.values.get(key);
+  }
+
+  /** Stores `value` under `key`; no value removes the key. */
+  write(key: SessionKey, value?: string): Promise<void> {
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    const backend = backendFor(this.backends, key);
+    const done = this.pending.then(() =>
+      value === undefined ? backend.remove(key) : backend.set(key, value),
+    );
+    this.pending = done.catch(() => undefined);
+    return done;
+  }
+}
