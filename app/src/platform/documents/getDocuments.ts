@@ -6,7 +6,7 @@ import { OpfsDocumentsDirectory } from './OpfsDocumentsDirectory';
 let current: DocumentsDirectory | undefined;
 
 /** The documents directory of this platform (made on first use). */
-export function documents(): DocumentsDirectory {
+export function getDocuments(): DocumentsDirectory {
   current ??= Capacitor.isNativePlatform()
     ? new CapacitorDocumentsDirectory()
     : new OpfsDocumentsDirectory();
