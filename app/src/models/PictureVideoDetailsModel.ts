@@ -1,12 +1,11 @@
-import type { MediaFile } from './MediaFile';
 import type { ModelFields } from './ModelFields';
 
 /** A picture or video captured for one field of the report form. */
 export class PictureVideoDetailsModel {
   /** The template attribute (`workorderTemplAttrId`) the media belongs to. */
   attributeId?: string;
-  /** The captured file, kept in the documents directory under `mediaName`. */
-  file?: MediaFile;
+  /** Full path of the captured file, copied into the documents directory under `mediaName`. */
+  file?: string;
   mediaName?: string;
   /** `Config.mediaTypePicture` or `Config.mediaTypeVideo`. */
   mediaType?: string;

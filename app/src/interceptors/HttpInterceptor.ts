@@ -1,0 +1,82 @@
+import { SessionKeys, SessionStore, type SessionKey } from '../app/SessionStore';
+import { parseJsonObject } from '../models/json';
+import { Config } from '../providers/Config';
+import { logDiagnostic } from './diagnosticLog';
+import { jsonHeaders, type HttpReply, type HttpRequest } from './HttpMessage';
+import { PlainHttpClient } from './PlainHttpClient';
+
+const notAuthorized = 'User not Authorized';
+
+/**
+ * Puts ";jsessionid=" and `sessionId` into an address, before the query: whatever followed
+ * the address's first ";" (an id written by the caller) is dropped first.
+ */
+export function withSessionId(url: string, sessionId: string): string {
+  const cut = url.indexOf(';');
+  const address = cut === -1 ? url : url.slice(0, cut);
+  const parameter = `;jsessionid=${sessionId}`;
+  return address.includes('?') ? address.split('?').join(`${parameter}?`) : address + parameter;
+}
+
+/**
+ * The session hooks around a client: the request hook writes the stored session id into each
+ * address; the reply hook, when the server has forgotten the session, obtains a new id from
+ * the stored credentials and sends the request once more through the plain client.
+ */
+export class HttpInterceptor {
+  /** The request as the caller gave it, by the request as it was sent. */
+  private readonly inFlight = new WeakMap<HttpRequest, HttpRequest>();
+
+  constructor(private readonly plain = new PlainHttpClient()) {}
+
+  async interceptRequest(request: HttpRequest): Promise<HttpRequest> {
+    const store = await SessionStore.open();
+    const sent = {
+      ...request,
+      url: withSessionId(request.url, store.read(SessionKeys.jsessionid) ?? 'null'),
+    };
+    this.inFlight.set(sent, request);
+    return sent;
+  }
+
+  async interceptResponse(reply: HttpReply): Promise<HttpReply> {
+    const store = await SessionStore.open();
+    const json = parseJsonObject(reply.body);
+    if (json.message !== notAuthorized) return reply;
+    const original = this.inFlight.get(reply.request);
+    if (original === undefined) throw new Error('Reply to a request that was not intercepted');
+    const sessionId = await this.renewSession(store);
+    const repeat = await this.plain.send(
+      original.body
+        ? {
+            method: 'POST',
+            url: withSessionId(original.url, sessionId),
+            headers: jsonHeaders,
+            body: original.body,
+          }
+        : { method: 'GET', url: withSessionId(original.url, sessionId), headers: jsonHeaders },
+    );
+    parseJsonObject(repeat.body);
+    return { ...reply, body: repeat.body };
+  }
+
+  /** Asks for a new session id and stores it; answers the id to repeat the request with. */
+  private async renewSession(store: SessionStore): Promise<string> {
+    const stored = (key: SessionKey) => store.read(key) ?? 'null';
+    const url =
+      `${Config.serverURL}citizen/getSessionid/${stored(SessionKeys.customerid)}/` +
+      `${stored(SessionKeys.citizenid)}/${stored(SessionKeys.randompin)}`;
+    logDiagnostic(`Session refused; renewing at ${url}`);
+    const renewal = await this.plain.send({ method: 'GET', url, headers: jsonHeaders });
+    const { ouput } = parseJsonObject(renewal.body);
+    const sessionId =
+      typeof ouput === 'string' || typeof ouput === 'number' ? String(ouput) : undefined;
+    if (sessionId) {
+      await store.write(SessionKeys.jsessionid, sessionId);
+    } else {
+      logDiagnostic('Session renewal gave no session id');
+    }
+    // An empty id is repeated as empty, a missing one as "null".
+    return sessionId ?? 'null';
+  }
+}

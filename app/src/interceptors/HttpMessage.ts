@@ -1,0 +1,23 @@
+/** A request as the hooks see it: the address is complete and already percent-encoded. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** JSON text, sent in UTF-8. */
+  body?: string;
+}
+
+/** A reply with its body decoded to text. */
+export interface HttpReply {
+  status: number;
+  headers: Headers;
+  body: string;
+  /** The request this reply answers, as it was sent. */
+  request: HttpRequest;
+}
+
+/** The headers of every JSON request. */
+export const jsonHeaders: Readonly<Record<string, string>> = {
+  'Content-type': 'application/json',
+  Accept: 'application/json',
+};

@@ -1,0 +1,24 @@
+import { jsonHeaders, type HttpReply } from './HttpMessage';
+import { HttpInterceptor } from './HttpInterceptor';
+import { PlainHttpClient } from './PlainHttpClient';
+
+/** A JSON client whose every request passes the session hooks of its own interceptor. */
+export class SessionHttpClient {
+  constructor(
+    private readonly interceptor = new HttpInterceptor(),
+    private readonly plain = new PlainHttpClient(),
+  ) {}
+
+  get(url: string): Promise<HttpReply> {
+    return this.send({ method: 'GET', url, headers: jsonHeaders });
+  }
+
+  post(url: string, body: string): Promise<HttpReply> {
+    return this.send({ method: 'POST', url, headers: jsonHeaders, body });
+  }
+
+  private async send(request: Parameters<PlainHttpClient['send']>[0]): Promise<HttpReply> {
+    const sent = await this.interceptor.interceptRequest(request);
+    return this.interceptor.interceptResponse(await this.plain.send(sent));
+  }
+}
