@@ -1,0 +1,179 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { FakeAppControl } from '../platform/appControl/FakeAppControl';
+import { setAppControl } from '../platform/appControl';
+import { holdBackKey } from '../ui/overlayBackKey';
+import {
+  Navigator,
+  NestedNavigator,
+  useBackHandler,
+  useNavigator,
+  usePageVisible,
+  useRootNavigator,
+} from './Navigator';
+
+let control: FakeAppControl;
+
+beforeEach(() => {
+  control = new FakeAppControl();
+  setAppControl(control);
+});
+afterEach(() => setAppControl(undefined));
+
+function Counter(props: { name: string; back?: () => boolean }): ReactElement {
+  const [count, setCount] = useState(0);
+  const nav = useNavigator();
+  const visible = usePageVisible();
+  useBackHandler(props.back ?? (() => true));
+  return (
+    <section aria-label={props.name}>
+      <p>
+        {props.name} count {count} {visible ? 'visible' : 'covered'}
+      </p>
+      <button onClick={() => setCount((c) => c + 1)}>more {props.name}</button>
+      <button onClick={() => nav.push('/second')}>open second</button>
+      <button onClick={() => nav.push(<Counter name={`page-${props.name}`} />)}>open object</button>
+      <button onClick={() => nav.pop()}>close {props.name}</button>
+    </section>
+  );
+}
+
+const routes = (name: string): ReactElement =>
+  name.startsWith('/second') ? <Counter name="second" /> : <Counter name="first" />;
+
+describe('Navigator', () => {
+  test('keeps covered pages mounted with their state, hidden from sight, focus and readers', async () => {
+    const user = userEvent.setup();
+    render(<Navigator routes={routes} />);
+    await user.click(screen.getByRole('button', { name: 'more first' }));
+    await user.click(screen.getByRole('button', { name: 'open second' }));
+
+    const firstText = screen.getByText(/first count 1/, { exact: false });
+    const frame = firstText.closest('.velmor-page') as HTMLElement;
+    expect(frame.hidden).toBe(true);
+    expect(frame.inert).toBe(true);
+    expect(frame.getAttribute('aria-hidden')).toBe('true');
+    expect(firstText.textContent).toContain('covered');
+    expect(screen.queryByRole('button', { name: 'more first' })).toBeNull();
+    expect(screen.getByText(/second count 0 visible/)).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'close second' }));
+    expect(screen.getByText(/first count 1 visible/)).toBeTruthy();
+    expect(screen.queryByText(/second count/)).toBeNull();
+  });
+
+  test('opens pages by object and never pops the first page', async () => {
+    const user = userEvent.setup();
+    render(<Navigator routes={routes} />);
+    await user.click(screen.getByRole('button', { name: 'open object' }));
+    expect(screen.getByText(/page-first count 0 visible/)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'close page-first' }));
+    await user.click(screen.getByRole('button', { name: 'close first' }));
+    expect(screen.getByText(/first count 0 visible/)).toBeTruthy();
+  });
+
+  test.each([
+    { answer: true, pages: 1 },
+    { answer: false, pages: 2 },
+  ])('back key on a second page whose handler answers $answer', async ({ answer, pages }) => {
+    const user = userEvent.setup();
+    const back = (): boolean => answer;
+    const withHandler = (name: string): ReactElement =>
+      name === '/second' ? <Counter name="second" back={back} /> : <Counter name="first" />;
+    const { container } = render(<Navigator routes={withHandler} />);
+    await user.click(screen.getByRole('button', { name: 'open second' }));
+    await act(async () => control.pressBack());
+    expect(container.querySelectorAll('.velmor-page')).toHaveLength(pages);
+    expect(control.exitCount).toBe(0);
+  });
+
+  test('back key on the first page closes the app unless its handler refuses', async () => {
+    let refuse = true;
+    render(<Navigator routes={() => <Counter name="only" back={() => !refuse} />} />);
+    await act(async () => control.pressBack());
+    expect(control.exitCount).toBe(0);
+    refuse = false;
+    await act(async () => control.pressBack());
+    expect(control.exitCount).toBe(1);
+  });
+
+  test('an open dialog takes the back key before the page', async () => {
+    const user = userEvent.setup();
+    const { container } = render(<Navigator routes={routes} />);
+    await user.click(screen.getByRole('button', { name: 'open second' }));
+    let dialogBacks = 0;
+    const release = holdBackKey(() => (dialogBacks += 1));
+    await act(async () => control.pressBack());
+    expect(dialogBacks).toBe(1);
+    expect(container.querySelectorAll('.velmor-page')).toHaveLength(2);
+    release();
+    await act(async () => control.pressBack());
+    expect(container.querySelectorAll('.velmor-page')).toHaveLength(1);
+  });
+});
+
+function Home(): ReactElement {
+  const nested = useNavigator();
+  const root = useRootNavigator();
+  useBackHandler(() => false);
+  return (
+    <div>
+      <p>home panel</p>
+      <button onClick={() => nested.push(<Inner />)}>inner page</button>
+      <button onClick={() => root.push('/second')}>app page</button>
+    </div>
+  );
+}
+
+function Inner(): ReactElement {
+  const nav = useNavigator();
+  return (
+    <div>
+      <p>inner {usePageVisible() ? 'visible' : 'covered'}</p>
+      <button onClick={() => nav.pop()}>inner back</button>
+    </div>
+  );
+}
+
+function Main(): ReactElement {
+  return (
+    <div>
+      <p>main bar</p>
+      <NestedNavigator initialPage={<Home />} />
+    </div>
+  );
+}
+
+describe('NestedNavigator', () => {
+  test('stacks pages inside a page; the back key is the enclosing page’s', async () => {
+    const user = userEvent.setup();
+    render(
+      <Navigator routes={(name) => (name === '/second' ? <Counter name="second" /> : <Main />)} />,
+    );
+    await user.click(screen.getByRole('button', { name: 'inner page' }));
+    expect(screen.getByText('main bar')).toBeTruthy();
+    expect(screen.getByText('inner visible')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'app page' })).toBeNull();
+
+    await act(async () => control.pressBack());
+    expect(screen.getByText('inner visible')).toBeTruthy();
+    expect(control.exitCount).toBe(0);
+
+    await user.click(screen.getByRole('button', { name: 'inner back' }));
+    await user.click(screen.getByRole('button', { name: 'app page' }));
+    expect(screen.getByText(/second count 0 visible/)).toBeTruthy();
+  });
+
+  test('a nested page is covered when its enclosing page is', async () => {
+    const user = userEvent.setup();
+    render(
+      <Navigator routes={(name) => (name === '/second' ? <Counter name="second" /> : <Main />)} />,
+    );
+    await user.click(screen.getByRole('button', { name: 'inner page' }));
+    await user.click(screen.getByRole('button', { name: 'inner back' }));
+    await user.click(screen.getByRole('button', { name: 'inner page' }));
+    expect(screen.getByText('inner visible')).toBeTruthy();
+  });
+});

@@ -1,0 +1,231 @@
+/**
+ * A text field that offers suggestions as the citizen types: an ARIA combobox with a listbox.
+ *
+ *   <TypeAheadField id="town" value={text} onChange={setText}
+ *     getSuggestions={(text) => load(text)} renderSuggestion={(town) => label(town)}
+ *     onSelect={(town) => pick(town)} noItemsText="Nothing found" onClear={() => ...} />
+ *
+ * Typing asks `getSuggestions` after a short pause; only the answer for the latest text is
+ * shown. Keys: ArrowDown opens the list or moves down, ArrowUp moves up, Enter picks, Escape
+ * closes. A failed lookup shows an error line. Label it with <label htmlFor={id}> or `label`.
+ */
+import { IonIcon } from '@ionic/react';
+import { closeCircle, search } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import './ui.css';
+
+export const TYPE_AHEAD_DEBOUNCE_MS = 300;
+
+type Phase = 'loading' | 'ready' | 'error';
+
+export interface TypeAheadFieldProps<T> {
+  id?: string;
+  /** Accessible name when no <label> points at the field. */
+  label?: string;
+  value: string;
+  onChange: (text: string) => void;
+  getSuggestions: (text: string) => Promise<readonly T[]>;
+  renderSuggestion: (item: T) => string;
+  onSelect: (item: T) => void;
+  /** Shown when the lookup answers an empty list. */
+  noItemsText: string;
+  placeholder?: string;
+  /** Shows the clear icon at the end; called when it is pressed. */
+  onClear?: () => void;
+  /** Shows a search icon at the start (pressing it does nothing). */
+  searchIcon?: boolean;
+  inputMode?: 'text' | 'numeric' | 'search';
+  debounceMs?: number;
+  errorText?: string;
+}
+
+export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
+  const {
+    label,
+    value,
+    onChange,
+    getSuggestions,
+    renderSuggestion,
+    onSelect,
+    noItemsText,
+    placeholder,
+    onClear,
+    searchIcon = false,
+    inputMode = 'text',
+    debounceMs = TYPE_AHEAD_DEBOUNCE_MS,
+    errorText = 'Could not load suggestions.',
+  } = props;
+  const generatedId = useId();
+  const id = props.id ?? generatedId;
+  const listId = `${id}-listbox`;
+  const inputRef = useRef<HTMLInputElement>(null);
+  const [open, setOpen] = useState(false);
+  const [phase, setPhase] = useState<Phase>('loading');
+  const [items, setItems] = useState<readonly T[]>([]);
+  const [active, setActive] = useState(-1);
+  const latestRequest = useRef(0);
+  const debounceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const getSuggestionsRef = useRef(getSuggestions);
+  getSuggestionsRef.current = getSuggestions;
+
+  useEffect(() => () => clearTimeout(debounceTimer.current), []);
+
+  const lookUp = (text: string): void => {
+    clearTimeout(debounceTimer.current);
+    const request = ++latestRequest.current;
+    setPhase('loading');
+    getSuggestionsRef.current(text).then(
+      (list) => {
+        if (request !== latestRequest.current) return;
+        setItems(list);
+        setActive(-1);
+        setPhase('ready');
+      },
+      () => {
+        if (request !== latestRequest.current) return;
+        setItems([]);
+        setActive(-1);
+        setPhase('error');
+      },
+    );
+  };
+
+  const close = (): void => {
+    clearTimeout(debounceTimer.current);
+    latestRequest.current += 1;
+    setOpen(false);
+    setActive(-1);
+  };
+
+  const onInput = (text: string): void => {
+    onChange(text);
+    setOpen(true);
+    setPhase('loading');
+    clearTimeout(debounceTimer.current);
+    debounceTimer.current = setTimeout(() => lookUp(text), debounceMs);
+  };
+
+  const pick = (item: T): void => {
+    close();
+    onSelect(item);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    const ready = open && phase === 'ready' && items.length > 0;
+    switch (event.key) {
+      case 'ArrowDown':
+        event.preventDefault();
+        if (!open) {
+          setOpen(true);
+          lookUp(value);
+        } else if (ready) {
+          setActive((i) => (i + 1) % items.length);
+        }
+        break;
+      case 'ArrowUp':
+        event.preventDefault();
+        if (ready) setActive((i) => (i <= 0 ? items.length - 1 : i - 1));
+        break;
+      case 'Enter':
+        if (ready && active >= 0) {
+          event.preventDefault();
+          pick(items[active] as T);
+        }
+        break;
+      case 'Escape':
+        if (open) {
+          event.preventDefault();
+          close();
+        }
+        break;
+    }
+  };
+
+  const showList = open && phase === 'ready' && items.length > 0;
+  const activeId = showList && active >= 0 ? `${id}-option-${active}` : undefined;
+  let status: string | undefined;
+  if (open && phase === 'loading') status = 'Loading...';
+  else if (open && phase === 'error') status = errorText;
+  else if (open && phase === 'ready' && items.length === 0) status = noItemsText;
+
+  return (
+    <div className="velmor-typeahead">
+      <div className="velmor-typeahead-box">
+        {searchIcon && (
+          <button type="button" className="velmor-icon-button" aria-label="Search" tabIndex={-1}>
+            <IonIcon icon={search} aria-hidden="true" />
+          </button>
+        )}
+        <input
+          ref={inputRef}
+          id={id}
+          type="text"
+          role="combobox"
+          aria-label={label}
+          aria-autocomplete="list"
+          aria-expanded={showList}
+          aria-controls={listId}
+          aria-activedescendant={activeId}
+          autoComplete="off"
+          inputMode={inputMode}
+          placeholder={placeholder}
+          value={value}
+          onChange={(event) => onInput(event.target.value)}
+          onKeyDown={onKeyDown}
+          onBlur={close}
+        />
+        {onClear && (
+          <button
+            type="button"
+            className="velmor-icon-button"
+            aria-label="Clear"
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => {
+              close();
+              onClear();
+              inputRef.current?.focus();
+            }}
+          >
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      {(showList || status) && (
+        <div className="velmor-typeahead-popup">
+          {status && (
+            <div
+              className={
+                phase === 'error'
+                  ? 'velmor-typeahead-status velmor-typeahead-error'
+                  : 'velmor-typeahead-status'
+              }
+            >
+              {status}
+            </div>
+          )}
+          {showList && (
+            <ul role="listbox" id={listId} aria-label={label ?? 'Suggestions'}>
+              {items.map((item, index) => (
+                <li
+                  key={index}
+                  id={`${id}-option-${index}`}
+                  role="option"
+                  aria-selected={index === active}
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => pick(item)}
+                >
+                  {renderSuggestion(item)}
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      )}
+      <span className="velmor-visually-hidden" role="status" aria-live="polite">
+        {showList
+          ? `${items.length} suggestion${items.length === 1 ? '' : 's'} available`
+          : (status ?? '')}
+      </span>
+    </div>
+  );
+}

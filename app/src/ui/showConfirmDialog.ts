@@ -1,0 +1,28 @@
+// const yes = await showConfirmDialog({ title: 'Confirm Exit', message: 'Are you sure ...?' });
+// The back-key confirmation: a title in the accent colour, the question, "Yes" and "No".
+// Resolves true for "Yes"; "No", a tap outside and the back key resolve false.
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { holdBackKey } from './overlayBackKey';
+import './ui.css';
+
+export async function showConfirmDialog(texts: {
+  title: string;
+  message: string;
+}): Promise<boolean> {
+  defineCustomElement();
+  const alert = await alertController.create({
+    header: texts.title,
+    message: texts.message,
+    cssClass: 'velmor-confirm',
+    buttons: [
+      { text: 'Yes', role: 'confirm' },
+      { text: 'No', role: 'cancel' },
+    ],
+  });
+  const releaseBackKey = holdBackKey(() => void alert.dismiss(undefined, 'cancel'));
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  releaseBackKey();
+  return role === 'confirm';
+}
