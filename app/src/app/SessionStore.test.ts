@@ -1,8 +1,8 @@
 import { beforeEach, expect, test } from 'vitest';
-import { SessionKeys, SessionStore, useInMemorySessionStorage } from './SessionStore';
+import { SessionKeys, SessionStore, keepSessionInMemory } from './SessionStore';
 
 beforeEach(() => {
-  useInMemorySessionStorage();
+  keepSessionInMemory();
 });
 
 test('every open gives the same shared store', async () => {
@@ -21,7 +21,7 @@ test('a write is read back at once and writing nothing removes the key', async (
 });
 
 test('the PIN and the session id are kept apart from the plain keys', async () => {
-  const { plain, secure } = useInMemorySessionStorage();
+  const { plain, secure } = keepSessionInMemory();
   const store = await SessionStore.open();
   await store.write(SessionKeys.randompin, '8812');
   await store.write(SessionKeys.jsessionid, 'S1');
@@ -34,7 +34,7 @@ test('the PIN and the session id are kept apart from the plain keys', async () =
 });
 
 test('values kept on the device are there after a restart', async () => {
-  const backends = useInMemorySessionStorage({ randompin: '8812', customerid: '3' });
+  const backends = keepSessionInMemory({ randompin: '8812', customerid: '3' });
   const store = await SessionStore.open();
   expect(store.read(SessionKeys.randompin)).toBe('8812');
   await store.write(SessionKeys.logo, 'logo.png');
@@ -44,7 +44,7 @@ test('values kept on the device are there after a restart', async () => {
 });
 
 test('quick writes to one key reach the device in order', async () => {
-  const { secure } = useInMemorySessionStorage();
+  const { secure } = keepSessionInMemory();
   const store = await SessionStore.open();
   void store.write(SessionKeys.jsessionid, 'old');
   void store.write(SessionKeys.jsessionid);

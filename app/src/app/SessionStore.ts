@@ -45,7 +45,7 @@ let shared: Promise<SessionStore> | undefined;
  * from `initial`. Drops the shared instance so the next `SessionStore.open()` starts afresh.
  * Returns the two backends so a test can see where each key was kept.
  */
-export function useInMemorySessionStorage(
+export function keepSessionInMemory(
   initial: Partial<Record<SessionKey, string>> = {},
 ): SessionStorageBackends {
   const backends = { plain: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { SessionKeys, SessionStore, useInMemorySessionStorage } from '../app/SessionStore';
+import { SessionKeys, SessionStore, keepSessionInMemory } from '../app/SessionStore';
 import { htmlPage, installFakeFetch, type FakeRequest } from '../test/fakeFetch';
 import { withSessionId } from './HttpInterceptor';
 import { SessionHttpClient } from './SessionHttpClient';
@@ -12,7 +12,7 @@ const refused = { json: { status: false, message: 'User not Authorized' } };
 beforeEach(() => {
   vi.stubEnv('VITE_SERVER_BASE_URL', 'http://town.test/velmor/');
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  useInMemorySessionStorage({
+  keepSessionInMemory({
     customerid: '3',
     citizenid: '5',
     randompin: '8812',
@@ -60,7 +60,7 @@ describe('request hook', () => {
   });
 
   test('writes "null" when no session id is stored', async () => {
-    useInMemorySessionStorage();
+    keepSessionInMemory();
     const requests = installFakeFetch(() => ({ json: {} }));
     await new SessionHttpClient().post(`${base}citizen/update`, '{"a":1}');
     expect(requests[0]).toMatchObject({
@@ -185,7 +185,7 @@ describe('renewal', () => {
   });
 
   test('absent credentials are sent as "null"', async () => {
-    useInMemorySessionStorage({ jsessionid: 'OLD' });
+    keepSessionInMemory({ jsessionid: 'OLD' });
     const requests = townServer();
     await new SessionHttpClient().get(notesUrl);
     expect(requests[1].url).toBe(`${base}citizen/getSessionid/null/null/null`);

@@ -1,0 +1,24 @@
+import { SessionKeys, SessionStore } from '../app/SessionStore';
+import { SessionHttpClient } from '../interceptors/SessionHttpClient';
+import { readList } from '../models/json';
+import { WorkorderTemplateModel } from '../models/WorkorderTemplateModel';
+import { Config } from './Config';
+import { decodeWhenAccepted } from './replyStatus';
+
+/** The town's issue categories. */
+export class WorkorderTemplateProvider {
+  constructor(private readonly client = new SessionHttpClient()) {}
+
+  async getAllWorkorderTemplates(): Promise<WorkorderTemplateModel[] | undefined> {
+    const store = await SessionStore.open();
+    const stored = (key: 'customerid' | 'mobilenumber' | 'randompin') =>
+      store.read(SessionKeys[key]) ?? 'null';
+    const reply = await this.client.get(
+      `${Config.serverURL}workordertemplate/getAllActionLessCustomerWorkordertemplate/` +
+        `${stored('customerid')}/${stored('mobilenumber')}/${stored('randompin')}`,
+    );
+    return decodeWhenAccepted(reply, (json) =>
+      readList(json, 'list', WorkorderTemplateModel.fromJson),
+    );
+  }
+}
