@@ -1,0 +1,53 @@
+import { App } from '@capacitor/app';
+import {
+  FirebaseMessaging,
+  type Notification as FirebaseNotification,
+} from '@capacitor-firebase/messaging';
+import type { PushHandlers, PushMessage, PushMessaging } from './PushMessaging';
+
+function toMessage(notification: FirebaseNotification): PushMessage {
+  const data = notification.data;
+  return {
+    notification: { title: notification.title, body: notification.body },
+    data:
+      typeof data === 'object' && data !== null && !Array.isArray(data)
+        ? { ...(data as Record<string, unknown>) }
+        : {},
+  };
+}
+
+/**
+ * Phones: Firebase Cloud Messaging, which gives an FCM token on iOS too. A tap on a
+ * notification is a launch until the app has been in the background once, a resume after.
+ */
+export class CapacitorPushMessaging implements PushMessaging {
+  private handlers: PushHandlers | undefined;
+  private listening = false;
+  private backgrounded = false;
+
+  async getToken(): Promise<string> {
+    const { token } = await FirebaseMessaging.getToken();
+    return token;
+  }
+
+  async requestPermissions(): Promise<void> {
+    await FirebaseMessaging.requestPermissions();
+  }
+
+  configure(handlers: PushHandlers): void {
+    this.handlers = handlers;
+    if (this.listening) return;
+    this.listening = true;
+    void App.addListener('appStateChange', ({ isActive }) => {
+      if (!isActive) this.backgrounded = true;
+    });
+    void FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
+      this.handlers?.onMessage(toMessage(notification));
+    });
+    void FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
+      const message = toMessage(notification);
+      if (this.backgrounded) this.handlers?.onResume(message);
+      else this.handlers?.onLaunch(message);
+    });
+  }
+}

@@ -1,0 +1,36 @@
+import type { PushHandlers, PushMessage, PushMessaging } from './PushMessaging';
+
+/** For tests: a fixed token (or none), recorded permission requests, messages sent by hand. */
+export class FakePushMessaging implements PushMessaging {
+  handlers: PushHandlers | undefined;
+  permissionRequests = 0;
+
+  constructor(private readonly token?: string) {}
+
+  getToken(): Promise<string> {
+    return this.token === undefined
+      ? Promise.reject(new Error('no push token'))
+      : Promise.resolve(this.token);
+  }
+
+  requestPermissions(): Promise<void> {
+    this.permissionRequests += 1;
+    return Promise.resolve();
+  }
+
+  configure(handlers: PushHandlers): void {
+    this.handlers = handlers;
+  }
+
+  sendInForeground(message: PushMessage): void {
+    this.handlers?.onMessage(message);
+  }
+
+  launchFrom(message: PushMessage): void {
+    this.handlers?.onLaunch(message);
+  }
+
+  resumeFrom(message: PushMessage): void {
+    this.handlers?.onResume(message);
+  }
+}
