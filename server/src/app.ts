@@ -1,0 +1,160 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AppContext } from './context';
+import { openDatabase } from './db/openDatabase';
+import { seedDemoTowns } from './db/seed';
+import { OtpCodes } from './otpCodes';
+import { DevPushChannel } from './push/DevPushChannel';
+import { FcmPushSender } from './push/FcmPushSender';
+import type { PushSender } from './push/PushSender';
+import { RoutingPushSender } from './push/RoutingPushSender';
+import { redactUrl } from './redactUrl';
+import { citizenRoutes } from './routes/citizen';
+import { citizenWorkorderRoutes } from './routes/citizenWorkorders';
+import { customerRoutes } from './routes/customer';
+import { devPushRoutes } from './routes/devPush';
+import { geocodeRoutes } from './routes/geocode';
+import { mediaRoutes } from './routes/media';
+import { newsEventsInfoRoutes } from './routes/newsEventsInfo';
+import { servicePointRoutes } from './routes/servicePoint';
+import { staffRoutes } from './routes/staff';
+import { workorderNotesRoutes } from './routes/workorderNotes';
+import { workorderTemplateRoutes } from './routes/workorderTemplate';
+import { Sessions, sessionIdFromUrl, stripSessionParam } from './sessions';
+import type { Settings } from './settings';
+import { DevSmsOutbox } from './sms/DevSmsOutbox';
+import { HttpSmsGateway } from './sms/HttpSmsGateway';
+import type { SmsGateway } from './sms/SmsGateway';
+import { resolveStaffToken } from './staffToken';
+import { notAuthorized } from './routes/replies';
+
+export interface AppOptions {
+  /** Clock in milliseconds since 1970; tests pass a fake one. */
+  now?: () => number;
+  sms?: SmsGateway;
+  /** Push sender for devices that are not on the development channel (default: FCM or none). */
+  fcm?: PushSender;
+  /** Log through pino at the settings' level (off by default, for tests). */
+  log?: boolean;
+}
+
+export async function buildApp(
+  settings: Settings,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.log
+      ? {
+          level: settings.logLevel,
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        }
+      : false,
+    rewriteUrl: (req) => stripSessionParam(req.url ?? '/'),
+    bodyLimit: 1024 * 1024,
+  });
+
+  const db = await openDatabase(settings.dataDir);
+  const mediaStore = join(settings.dataDir, 'media');
+  await seedDemoTowns(db, mediaStore);
+  const devPush = new DevPushChannel(db, now);
+  const fcm =
+    options.fcm ??
+    (settings.fcmCredentialsFile ? new FcmPushSender(settings.fcmCredentialsFile) : undefined);
+  const context: AppContext = {
+    settings,
+    db,
+    now,
+    sessions: new Sessions(db, now, settings.sessionIdleMinutes * 60_000),
+    otp: new OtpCodes(db, now, settings.otp),
+    sms:
+      options.sms ??
+      (settings.smsGatewayUrl
+        ? new HttpSmsGateway(settings.smsGatewayUrl, settings.smsGatewayToken)
+        : new DevSmsOutbox(join(settings.dataDir, 'sms-outbox.jsonl'), now)),
+    push: new RoutingPushSender(devPush, fcm, app.log),
+    devPush,
+    mediaStore,
+    staffToken: resolveStaffToken(settings.staffToken, settings.dataDir),
+  };
+  app.decorate('velmor', context);
+  app.decorateRequest('sessionId', undefined);
+  app.decorateRequest('citizen', undefined);
+  app.addHook('onClose', async () => db.destroy());
+
+  app.addHook('onRequest', async (request, reply) => {
+    request.sessionId = sessionIdFromUrl(request.originalUrl);
+    // The session travels in the address, never in cookies, so any origin may call.
+    reply.header('access-control-allow-origin', '*');
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  app.addHook('preHandler', async (request, reply) => {
+    if (!request.routeOptions.config.citizenSession) return;
+    request.citizen = await context.sessions.resolve(request.sessionId);
+    if (!request.citizen) return reply.send(notAuthorized);
+  });
+  app.options('/velmor/*', async (_request, reply) =>
+    reply
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', 'content-type, accept')
+      .header('access-control-max-age', '600')
+      .code(204)
+      .send(),
+  );
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ status: false, message: 'Internal server error' });
+    }
+    const message = status === 413 ? 'Upload too large' : error.message;
+    return reply.code(status).send({ status: false, message });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/velmor/') || request.method !== 'GET') {
+      return reply.code(404).send({ status: false, message: 'Not found' });
+    }
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: settings.upload.maxFileBytes,
+      files: settings.upload.maxFiles,
+      fields: 10,
+      fieldSize: 1024,
+      parts: settings.upload.maxFiles + 10,
+    },
+  });
+
+  await app.register(customerRoutes, { prefix: '/velmor/rest' });
+  await app.register(citizenRoutes, { prefix: '/velmor/rest' });
+  await app.register(citizenWorkorderRoutes, { prefix: '/velmor/rest' });
+  await app.register(workorderTemplateRoutes, { prefix: '/velmor/rest' });
+  await app.register(servicePointRoutes, { prefix: '/velmor/rest' });
+  await app.register(workorderNotesRoutes, { prefix: '/velmor/rest' });
+  await app.register(newsEventsInfoRoutes, { prefix: '/velmor' });
+  await app.register(mediaRoutes, { prefix: '/velmor' });
+  await app.register(devPushRoutes, { prefix: '/velmor/devpush' });
+  await app.register(geocodeRoutes, { prefix: '/velmor/geocode' });
+  await app.register(staffRoutes, { prefix: '/velmor/staff' });
+
+  if (existsSync(join(settings.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><title>Velmor</title><p>The app is not built yet: run <code>npm run build -w app</code>, or <code>npm start</code>.</p>',
+        ),
+    );
+  }
+  return app;
+}

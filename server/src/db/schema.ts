@@ -1,0 +1,175 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Tables of the town service; booleans are stored as 0/1 integers. */
+export interface Database {
+  customer: CustomerTable;
+  customer_pages: CustomerPagesTable;
+  citizen: CitizenTable;
+  otp: OtpTable;
+  session: SessionTable;
+  workordertemplate: WorkorderTemplateTable;
+  template_attribute: TemplateAttributeTable;
+  template_attribute_value: TemplateAttributeValueTable;
+  servicepoint: ServicePointTable;
+  workorder: WorkorderTable;
+  workorder_attribute: WorkorderAttributeTable;
+  workorder_media: WorkorderMediaTable;
+  workorder_note: WorkorderNoteTable;
+  devpush_token: DevPushTokenTable;
+}
+
+export interface CustomerTable {
+  idcustomer: Generated<number>;
+  customer: string;
+  code: string;
+  active: number;
+  logo: string | null;
+  city: string;
+  state: string | null;
+  country: string | null;
+  zipcode: string | null;
+  latitude: number;
+  longitude: number;
+}
+
+export interface CustomerPagesTable {
+  id: Generated<number>;
+  customerid: number;
+  /** Page addresses; relative ones are served by this server under /velmor/. */
+  news: string | null;
+  events: string | null;
+  info: string | null;
+}
+
+export interface CitizenTable {
+  citizenid: Generated<number>;
+  customerid: number;
+  phoneno: string;
+  firstname: string;
+  lastname: string;
+  email: string | null;
+  pin_hash: string | null;
+  fire_base_token: string | null;
+  created_at: number;
+}
+
+export interface OtpTable {
+  id: Generated<number>;
+  customerid: number;
+  phoneno: string;
+  /** "signin", or "update" for a profile number change (then citizenid is set). */
+  purpose: string;
+  citizenid: number | null;
+  code_hash: string;
+  salt: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  used: number;
+}
+
+export interface SessionTable {
+  id_hash: string;
+  citizenid: number;
+  customerid: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface WorkorderTemplateTable {
+  idworkordertemplate: Generated<number>;
+  idcustomer: number;
+  name: string;
+  image: string | null;
+  showhide: number;
+  seq: number;
+}
+
+export interface TemplateAttributeTable {
+  id: Generated<number>;
+  wotemplateid: number;
+  name: string;
+  type: number;
+  capture: number;
+  value: string | null;
+  default_value: string | null;
+  hide: number;
+  seq: number;
+}
+
+export interface TemplateAttributeValueTable {
+  id: Generated<number>;
+  wotmplattrid: number;
+  value: string;
+  seqno: number;
+  default_value: number;
+  active: number;
+}
+
+export interface ServicePointTable {
+  servicepointid: Generated<number>;
+  idcustomer: number;
+  address: string;
+  house_number: string;
+  road: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface WorkorderTable {
+  woid: Generated<number>;
+  idcustomer: number;
+  idworkordertemplate: number;
+  servicepointid: number | null;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  comments: string | null;
+  shortdesc: string | null;
+  longdesc: string | null;
+  priorityid: number;
+  createdate: number;
+  duedate: number | null;
+  changedate: number;
+  closeddate: number | null;
+  last_status: string;
+  sourceid: number;
+  sourcetype: string;
+}
+
+export interface WorkorderAttributeTable {
+  id: Generated<number>;
+  woid: number;
+  wotmplattrid: number;
+  value: string;
+}
+
+export interface WorkorderMediaTable {
+  woid: number;
+  name: string;
+  mediatype: number;
+  size: number;
+  uploaded_at: number;
+}
+
+export interface WorkorderNoteTable {
+  id: Generated<number>;
+  woid: number;
+  user: string;
+  note: string;
+  sourceid: number | null;
+  source: number;
+  createdate: number;
+}
+
+export interface DevPushTokenTable {
+  token: string;
+  created_at: number;
+}
+
+export type Customer = Selectable<CustomerTable>;
+export type Citizen = Selectable<CitizenTable>;
+export type Workorder = Selectable<WorkorderTable>;
+export type NewWorkorder = Insertable<WorkorderTable>;
+export type WorkorderNote = Selectable<WorkorderNoteTable>;
+export type ServicePoint = Selectable<ServicePointTable>;

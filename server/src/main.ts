@@ -1,0 +1,25 @@
+import { join } from 'node:path';
+import { buildApp } from './app';
+import { loadSettings } from './settings';
+
+const settings = loadSettings();
+const app = await buildApp(settings, { log: true });
+
+const close = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.once('SIGINT', close);
+process.once('SIGTERM', close);
+
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const base = `http://${settings.host}:${port}/`;
+console.log(`Velmor is running at ${base}`);
+console.log(app.velmor.sms.describe());
+console.log(
+  `Town desk: ${base}velmor/staff/ (staff token: ${
+    settings.staffToken ? 'VELMOR_STAFF_TOKEN' : join(settings.dataDir, 'staff-token')
+  })`,
+);

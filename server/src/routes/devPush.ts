@@ -1,0 +1,47 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const keepAliveMs = 25_000;
+
+/** Development push channel: the browser build registers for a token and listens to SSE. */
+export const devPushRoutes: FastifyPluginAsync = async (app) => {
+  const { devPush } = app.velmor;
+  const open = new Set<() => void>();
+  // Streams never end by themselves: close them before the server waits for its connections.
+  app.addHook('preClose', async () => {
+    for (const close of open) close();
+  });
+
+  app.post('/register', async () => ({ token: await devPush.register() }));
+
+  app.get<{ Params: { token: string } }>('/events/:token', async (request, reply) => {
+    const { token } = request.params;
+    if (!(await devPush.isRegistered(token))) {
+      return reply.code(404).send({ status: false, message: 'Unknown token' });
+    }
+    reply.hijack();
+    const out = reply.raw;
+    out.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+      'access-control-allow-origin': '*',
+      'x-accel-buffering': 'no',
+    });
+    out.write(': connected\n\n');
+    const stop = devPush.listen(token, (message) => {
+      out.write(`data: ${JSON.stringify(message)}\n\n`);
+    });
+    const timer = setInterval(() => out.write(': keep-alive\n\n'), keepAliveMs);
+    const end = () => {
+      clearInterval(timer);
+      stop();
+      open.delete(close);
+    };
+    const close = () => {
+      end();
+      out.end();
+    };
+    open.add(close);
+    request.raw.on('close', end);
+  });
+};

@@ -1,0 +1,142 @@
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, realpath, rename, rm, stat } from 'node:fs/promises';
+import { extname, join, relative, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import { safeBaseName } from '../fileNames';
+import { randomToken } from '../secrets';
+import { idFromText, refusal } from '../validate';
+import { notAuthorized } from './replies';
+
+export const imageTypes: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+};
+
+/** Whether `inner` lies strictly inside `outer` (both already resolved). */
+export function isInside(outer: string, inner: string): boolean {
+  const rel = relative(outer, inner);
+  return rel !== '' && !rel.startsWith('..') && !rel.startsWith(sep) && !rel.includes(`..${sep}`);
+}
+
+const pathPiece = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+export const mediaRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings, mediaStore, sessions, now } = app.velmor;
+
+  /** Resolves `<media dir>/<code>/widget-icons/<file>` to a real file inside the media store. */
+  async function iconFile(path: unknown): Promise<string | undefined> {
+    if (typeof path !== 'string' || path.length > 1000) return undefined;
+    const prefix = `${settings.mediaDirName}/`;
+    if (!path.startsWith(prefix)) return undefined;
+    const pieces = path.slice(prefix.length).split('/');
+    if (pieces.length !== 3 || pieces[1] !== 'widget-icons') return undefined;
+    if (!pieces.every((p) => pathPiece.test(p) && !p.includes('..'))) return undefined;
+    const candidate = join(mediaStore, ...pieces);
+    try {
+      const [store, real] = await Promise.all([realpath(mediaStore), realpath(candidate)]);
+      if (!isInside(store, real) || !(await stat(real)).isFile()) return undefined;
+      return real;
+    } catch {
+      return undefined;
+    }
+  }
+
+  app.get<{ Querystring: Record<string, unknown> }>('/downloadimage', async (request, reply) => {
+    const notFound = () => reply.code(404).send({ status: false, message: 'Not found' });
+    if (!(await sessions.resolve(request.sessionId))) return notFound();
+    const file = await iconFile(request.query.path);
+    const type = file ? imageTypes[extname(file).toLowerCase()] : undefined;
+    if (!file || !type) return notFound();
+    return reply
+      .type(type)
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('cache-control', 'private, max-age=3600')
+      .send(createReadStream(file));
+  });
+
+  /** The citizen's own work order whose report names this media file, newest first. */
+  const reportNaming = (citizenid: number, customerid: number, name: string) =>
+    db
+      .selectFrom('workorder_attribute')
+      .innerJoin('workorder', 'workorder.woid', 'workorder_attribute.woid')
+      .innerJoin('template_attribute', 'template_attribute.id', 'workorder_attribute.wotmplattrid')
+      .select('workorder.woid')
+      .where('workorder_attribute.value', '=', name)
+      .where('workorder.sourceid', '=', citizenid)
+      .where('workorder.idcustomer', '=', customerid)
+      .where(sql<boolean>`template_attribute.type in (4, 5, 6)`)
+      .orderBy('workorder.woid', 'desc')
+      .executeTakeFirst();
+
+  app.post('/mobileupload', async (request, reply) => {
+    const citizen = await sessions.resolve(request.sessionId);
+    if (!citizen) return reply.code(401).send(notAuthorized);
+    if (!request.isMultipart())
+      return reply.code(415).send(refusal('Expected multipart/form-data'));
+    const town = await db
+      .selectFrom('customer')
+      .select('code')
+      .where('idcustomer', '=', citizen.customerid)
+      .executeTakeFirstOrThrow();
+    const fields: Record<string, string> = {};
+    let stored = 0;
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        continue;
+      }
+      // The text fields come first; a file before them cannot be placed.
+      if (idFromText(fields.custid) !== citizen.customerid) {
+        part.file.resume();
+        return reply.code(403).send(refusal('Uploads go to your own town only'));
+      }
+      const mediatype = Number(fields.mediatype);
+      if (![4, 5, 6].includes(mediatype)) {
+        part.file.resume();
+        return reply.code(400).send(refusal('Unknown media type'));
+      }
+      const name = safeBaseName(part.filename ?? '');
+      const owner = name
+        ? await reportNaming(citizen.citizenid, citizen.customerid, name)
+        : undefined;
+      if (!name || !owner) {
+        part.file.resume();
+        return reply.code(400).send(refusal('This file does not belong to any of your reports'));
+      }
+      const folder = join(mediaStore, town.code, 'workorders', String(owner.woid));
+      await mkdir(folder, { recursive: true });
+      const target = join(folder, name);
+      const partial = join(folder, `.upload-${randomToken(9)}`);
+      try {
+        await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }));
+        if (part.file.truncated) throw Object.assign(new Error('too large'), { statusCode: 413 });
+        await rename(partial, target);
+      } catch (error) {
+        await rm(partial, { force: true });
+        throw error;
+      }
+      const { size } = await stat(target);
+      await db
+        .insertInto('workorder_media')
+        .values({ woid: owner.woid, name, mediatype, size, uploaded_at: now() })
+        .onConflict((oc) =>
+          oc.columns(['woid', 'name']).doUpdateSet({ mediatype, size, uploaded_at: now() }),
+        )
+        .execute();
+      stored++;
+    }
+    if (idFromText(fields.custid) !== citizen.customerid) {
+      return reply.code(403).send(refusal('Uploads go to your own town only'));
+    }
+    if (![4, 5, 6].includes(Number(fields.mediatype))) {
+      return reply.code(400).send(refusal('Unknown media type'));
+    }
+    return { status: true, message: `${stored} file(s) stored` };
+  });
+};

@@ -1,0 +1,47 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import { citizenOf } from '../context';
+import type { ServicePoint } from '../db/schema';
+import { idFromText, refusal } from '../validate';
+
+const maxSuggestions = 25;
+
+export function servicePointJson(point: ServicePoint) {
+  return {
+    servicepointid: point.servicepointid,
+    idcustomer: point.idcustomer,
+    address: point.address,
+    latitude: point.latitude,
+    longitude: point.longitude,
+    checked: false,
+  };
+}
+
+/** Escapes LIKE wildcards so that a typed "%" or "_" matches itself. */
+export const likeContaining = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export const servicePointRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.velmor;
+
+  app.get<{ Params: { pattern: string; customerid: string } }>(
+    '/servicepoint/getAllServicePointsBasedOnSuggestion/:pattern/:customerid',
+    { config: { citizenSession: true } },
+    async (request) => {
+      const { customerid } = citizenOf(request);
+      if (idFromText(request.params.customerid) !== customerid) {
+        return { ...refusal('You can only see the addresses of your own town'), list: [] };
+      }
+      const pattern = request.params.pattern.trim().slice(0, 200);
+      const points = await db
+        .selectFrom('servicepoint')
+        .selectAll()
+        .where('idcustomer', '=', customerid)
+        .where(sql<boolean>`address like ${likeContaining(pattern)} escape '\\'`)
+        .orderBy('road')
+        .orderBy(sql`cast(house_number as integer)`)
+        .limit(maxSuggestions)
+        .execute();
+      return { status: true, list: points.map(servicePointJson) };
+    },
+  );
+};

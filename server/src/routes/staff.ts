@@ -1,0 +1,175 @@
+import { createReadStream } from 'node:fs';
+import { extname, join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+import { safeBaseName } from '../fileNames';
+import type { PushMessage } from '../push/PushSender';
+import { sameDigest, sha256 } from '../secrets';
+import { staffPageDir } from '../settings';
+import { staffWorkorders } from '../staff/staffWorkorders';
+import { idFromText, isObject, refusal, trimmedText } from '../validate';
+import { noteJson, townSource } from './noteJson';
+
+const mediaTypes: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.heic': 'image/heic',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+  '.3gp': 'video/3gpp',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+};
+
+type WoidParams = { Params: { woid: string } };
+
+/** The town desk: an API for staff (bearer token) and the page that uses it. */
+export const staffRoutes: FastifyPluginAsync = async (app) => {
+  const { db, now, push, staffToken, mediaStore } = app.velmor;
+  const tokenDigest = sha256(staffToken);
+
+  await app.register(fastifyStatic, { root: staffPageDir, prefix: '/', decorateReply: false });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        const header = request.headers.authorization ?? '';
+        const given = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+        if (!given || !sameDigest(sha256(given), tokenDigest)) {
+          return reply.code(401).send(refusal('Staff token required'));
+        }
+      });
+
+      const workorder = (woid: number | undefined) =>
+        woid === undefined
+          ? undefined
+          : db
+              .selectFrom('workorder')
+              .innerJoin('customer', 'customer.idcustomer', 'workorder.idcustomer')
+              .innerJoin(
+                'workordertemplate',
+                'workordertemplate.idworkordertemplate',
+                'workorder.idworkordertemplate',
+              )
+              .innerJoin('citizen', 'citizen.citizenid', 'workorder.sourceid')
+              .select([
+                'workorder.woid',
+                'workorder.closeddate',
+                'customer.customer as townName',
+                'customer.code as townCode',
+                'workordertemplate.name as templateName',
+                'citizen.fire_base_token as token',
+              ])
+              .where('workorder.woid', '=', woid)
+              .executeTakeFirst();
+
+      async function notify(token: string | null, woid: number, title: string, body: string) {
+        if (!token) return;
+        const message: PushMessage = { notification: { title, body }, data: { ID: String(woid) } };
+        try {
+          await push.send(token, message);
+        } catch (error) {
+          app.log.warn({ err: error, workorder: woid }, 'push message failed');
+        }
+      }
+
+      api.get<{ Querystring: Record<string, unknown> }>('/workorders', async (request) => {
+        const town = typeof request.query.town === 'string' ? request.query.town : undefined;
+        return { status: true, workorders: await staffWorkorders(db, town) };
+      });
+
+      api.get<{ Params: { woid: string; name: string } }>(
+        '/media/:woid/:name',
+        async (request, reply) => {
+          const found = await workorder(idFromText(request.params.woid));
+          const name = safeBaseName(request.params.name);
+          const media =
+            found && name === request.params.name
+              ? await db
+                  .selectFrom('workorder_media')
+                  .select('name')
+                  .where('woid', '=', found.woid)
+                  .where('name', '=', name)
+                  .executeTakeFirst()
+              : undefined;
+          if (!found || !media) return reply.code(404).send(refusal('Not found'));
+          const file = join(
+            mediaStore,
+            found.townCode,
+            'workorders',
+            String(found.woid),
+            media.name,
+          );
+          return reply
+            .type(mediaTypes[extname(media.name).toLowerCase()] ?? 'application/octet-stream')
+            .header('content-security-policy', "default-src 'none'; sandbox")
+            .header('content-disposition', 'inline')
+            .send(createReadStream(file));
+        },
+      );
+
+      api.post<WoidParams>('/workorders/:woid/notes', async (request, reply) => {
+        const found = await workorder(idFromText(request.params.woid));
+        if (!found) return reply.code(404).send(refusal('Report not found'));
+        const body: unknown = request.body;
+        const text = isObject(body) ? trimmedText(body.note, 4000) : undefined;
+        if (!isObject(body) || !text) return reply.code(400).send(refusal('"note" must be a text'));
+        const note = await db
+          .insertInto('workorder_note')
+          .values({
+            woid: found.woid,
+            user: trimmedText(body.user, 100) ?? `${found.townName} town desk`,
+            note: text,
+            sourceid: null,
+            source: townSource,
+            createdate: now(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await db
+          .updateTable('workorder')
+          .set({
+            changedate: note.createdate,
+            ...(found.closeddate ? {} : { last_status: 'In progress' }),
+          })
+          .where('woid', '=', found.woid)
+          .execute();
+        await notify(
+          found.token,
+          found.woid,
+          found.townName,
+          `New message about your report "${found.templateName}"`,
+        );
+        return { status: true, pojo: noteJson(note) };
+      });
+
+      api.post<WoidParams>('/workorders/:woid/close', async (request, reply) => {
+        const found = await workorder(idFromText(request.params.woid));
+        if (!found) return reply.code(404).send(refusal('Report not found'));
+        if (found.closeddate !== null)
+          return reply.code(409).send(refusal('Report is already closed'));
+        const at = now();
+        await db
+          .updateTable('workorder')
+          .set({ closeddate: at, changedate: at, last_status: 'Closed' })
+          .where('woid', '=', found.woid)
+          .execute();
+        await notify(
+          found.token,
+          found.woid,
+          found.townName,
+          `Your report "${found.templateName}" has been closed`,
+        );
+        return { status: true, closeddate: at };
+      });
+    },
+    { prefix: '/api' },
+  );
+};

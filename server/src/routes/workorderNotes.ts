@@ -1,0 +1,69 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { citizenOf } from '../context';
+import { idFromJson, idFromText, isObject, refusal, trimmedText } from '../validate';
+import { ownWorkorder } from './citizenWorkorders';
+import { citizenSource, noteJson } from './noteJson';
+
+export const workorderNotesRoutes: FastifyPluginAsync = async (app) => {
+  const { db, now } = app.velmor;
+  const session = { config: { citizenSession: true } };
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/workorderNotes/getAllWorkorderNotes',
+    session,
+    async (request) => {
+      const citizen = citizenOf(request);
+      const woid = idFromText(request.query.woid);
+      if (woid === undefined || !(await ownWorkorder(db, citizen, woid))) {
+        return refusal('Report not found');
+      }
+      const notes = await db
+        .selectFrom('workorder_note')
+        .selectAll()
+        .where('woid', '=', woid)
+        .orderBy('createdate')
+        .orderBy('id')
+        .execute();
+      return { status: true, list: notes.map(noteJson) };
+    },
+  );
+
+  app.post('/workorderNotes/persist', session, async (request) => {
+    const citizen = citizenOf(request);
+    const body: unknown = request.body;
+    if (!isObject(body)) return refusal('Invalid message');
+    const woid = idFromJson(body.woid);
+    if (woid === undefined || !(await ownWorkorder(db, citizen, woid))) {
+      return refusal('Report not found');
+    }
+    if (idFromJson(body.sourceid) !== citizen.citizenid || body.source !== citizenSource) {
+      return refusal('You can only write messages as yourself');
+    }
+    if (typeof body.note !== 'string' || body.note.length === 0 || body.note.length > 4000) {
+      return refusal('The message must hold 1 to 4000 characters');
+    }
+    const author = await db
+      .selectFrom('citizen')
+      .select('firstname')
+      .where('citizenid', '=', citizen.citizenid)
+      .executeTakeFirstOrThrow();
+    const note = await db
+      .insertInto('workorder_note')
+      .values({
+        woid,
+        user: trimmedText(body.user, 100) ?? author.firstname,
+        note: body.note,
+        sourceid: citizen.citizenid,
+        source: citizenSource,
+        createdate: now(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('workorder')
+      .set({ changedate: note.createdate })
+      .where('woid', '=', woid)
+      .execute();
+    return { status: true, message: 'Message sent', pojo: noteJson(note) };
+  });
+};

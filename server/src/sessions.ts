@@ -1,0 +1,71 @@
+import type { Db } from './db/openDatabase';
+import { randomToken, sha256 } from './secrets';
+
+/** Strips the `;jsessionid=...` path parameter so that routing sees the plain path. */
+export function stripSessionParam(url: string): string {
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
+  const rest = query < 0 ? '' : url.slice(query);
+  return path.replace(/;jsessionid=[^/;]*/gi, '') + rest;
+}
+
+/** The session id written in the path of a request URL, if any ("null" counts as none). */
+export function sessionIdFromUrl(url: string): string | undefined {
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
+  const match = /;jsessionid=([^/;]*)/i.exec(path);
+  const id = match?.[1];
+  return id && id !== 'null' ? id : undefined;
+}
+
+export interface CitizenSession {
+  citizenid: number;
+  customerid: number;
+}
+
+/** Login sessions, kept in the database (hashed) so that they survive a restart. */
+export class Sessions {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly idleMs: number,
+  ) {}
+
+  /** Opens a session and answers its id: 256 random bits in URL-safe text. */
+  async open(citizenid: number, customerid: number): Promise<string> {
+    const id = randomToken(32);
+    const at = this.now();
+    await this.db
+      .insertInto('session')
+      .values({ id_hash: sha256(id), citizenid, customerid, created_at: at, last_seen_at: at })
+      .execute();
+    await this.db
+      .deleteFrom('session')
+      .where('last_seen_at', '<', at - this.idleMs)
+      .execute();
+    return id;
+  }
+
+  /** The live session of that id, refreshed; undefined when unknown or idle for too long. */
+  async resolve(id: string | undefined): Promise<CitizenSession | undefined> {
+    if (!id || id.length > 200) return undefined;
+    const idHash = sha256(id);
+    const row = await this.db
+      .selectFrom('session')
+      .select(['citizenid', 'customerid', 'last_seen_at'])
+      .where('id_hash', '=', idHash)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const at = this.now();
+    if (at - row.last_seen_at > this.idleMs) {
+      await this.db.deleteFrom('session').where('id_hash', '=', idHash).execute();
+      return undefined;
+    }
+    await this.db
+      .updateTable('session')
+      .set({ last_seen_at: at })
+      .where('id_hash', '=', idHash)
+      .execute();
+    return { citizenid: row.citizenid, customerid: row.customerid };
+  }
+}

@@ -1,0 +1,81 @@
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the town service, read from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Database, media store, SMS outbox and staff token live here. */
+  dataDir: string;
+  /** The directory name the app writes into `downloadimage?path=`; files live in dataDir/media. */
+  mediaDirName: string;
+  /** Built app served at `/`. */
+  appDir: string;
+  /** Bearer token of the town desk; generated into dataDir/staff-token when unset. */
+  staffToken: string | undefined;
+  sessionIdleMinutes: number;
+  otp: { validMinutes: number; maxAttempts: number; resendSeconds: number; maxPerHour: number };
+  upload: { maxFileBytes: number; maxFiles: number };
+  /** HTTP SMS gateway; unset means the development outbox. */
+  smsGatewayUrl: string | undefined;
+  smsGatewayToken: string | undefined;
+  /** Path of a Firebase service account JSON file; unset means no FCM. */
+  fcmCredentialsFile: string | undefined;
+  logLevel: string;
+}
+
+/** The repository root, found from this file so that any working directory works. */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The demo towns' web pages and the town desk page, shipped with the server. */
+export const demoPagesDir = join(repoRoot, 'server', 'demo', 'pages');
+export const staffPageDir = join(repoRoot, 'server', 'src', 'staff', 'page');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function int(env: Env, name: string, fallback: number, min: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`Setting ${name} must be an integer of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function dir(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    port: int(env, 'PORT', 8080, 0),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: dir(env, 'VELMOR_DATA_DIR', join(repoRoot, 'data')),
+    mediaDirName: (text(env, 'VELMOR_MEDIA_DIR') ?? '/var/lib/velmor').replace(/\/+$/, ''),
+    appDir: dir(env, 'VELMOR_APP_DIR', join(repoRoot, 'app', 'dist')),
+    staffToken: text(env, 'VELMOR_STAFF_TOKEN'),
+    sessionIdleMinutes: int(env, 'VELMOR_SESSION_IDLE_MINUTES', 60, 1),
+    otp: {
+      validMinutes: 10,
+      maxAttempts: 5,
+      resendSeconds: int(env, 'VELMOR_OTP_RESEND_SECONDS', 30, 0),
+      maxPerHour: int(env, 'VELMOR_OTP_MAX_PER_HOUR', 5, 1),
+    },
+    upload: {
+      maxFileBytes: int(env, 'VELMOR_UPLOAD_MAX_BYTES', 50 * 1024 * 1024, 1),
+      maxFiles: int(env, 'VELMOR_UPLOAD_MAX_FILES', 10, 1),
+    },
+    smsGatewayUrl: text(env, 'VELMOR_SMS_GATEWAY_URL'),
+    smsGatewayToken: text(env, 'VELMOR_SMS_GATEWAY_TOKEN'),
+    fcmCredentialsFile: text(env, 'VELMOR_FCM_CREDENTIALS'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

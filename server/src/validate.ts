@@ -1,0 +1,41 @@
+/** Small readers for untrusted input: each answers undefined for anything it does not accept. */
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A record id written in decimal digits (path pieces, query values, JSON strings). */
+export function idFromText(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return undefined;
+  return Number(value);
+}
+
+/** A record id given as a JSON integer or as decimal text. */
+export function idFromJson(value: unknown): number | undefined {
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  return idFromText(value);
+}
+
+export function trimmedText(value: unknown, maxLength: number): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  return text.length > 0 && text.length <= maxLength ? text : undefined;
+}
+
+export const isMobileNumber = (value: unknown): value is string =>
+  typeof value === 'string' && /^[0-9]{10}$/.test(value);
+
+/** A coordinate in decimal text or a JSON number; "null" and absent values give null. */
+export function coordinate(value: unknown, limit: number): number | null | undefined {
+  if (value === undefined || value === null || value === 'null' || value === '') return null;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  if (typeof value === 'string' && !/^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(value)) return undefined;
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
+}
+
+export function refusal(message: string): { status: false; message: string } {
+  return { status: false, message };
+}
