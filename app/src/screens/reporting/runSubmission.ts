@@ -1,13 +1,14 @@
 import { logDiagnostic } from '../../interceptors/diagnosticLog';
+import { serverErrorMessage, type StatusResult } from '../../providers/replyStatus';
 import { getProgressMessage, type PartStatus, type SubmissionParts } from './progressMessage';
 
 /** Shown when the form data got no answer at all (no connection, a broken reply). */
-export const NO_ANSWER_MESSAGE = 'Server error! Please contact administrator';
+export const NO_ANSWER_MESSAGE = serverErrorMessage;
 const END_PAUSE_MS = 2000;
 
 /** The server calls of one submission, each bound to what it sends. */
 export interface SubmissionCalls {
-  saveForm(): Promise<{ status: boolean; message: string }>;
+  saveForm(): Promise<StatusResult>;
   uploadPictures(): Promise<boolean>;
   uploadVideos(): Promise<boolean>;
   uploadAudios(): Promise<boolean>;
@@ -49,7 +50,7 @@ export async function runSubmission(
   const show = () => display.showProgress(getProgressMessage(available, statuses));
   show();
 
-  let answer: { status: boolean; message: string };
+  let answer: StatusResult;
   try {
     answer = await calls.saveForm();
   } catch (error) {
@@ -57,7 +58,8 @@ export async function runSubmission(
     answer = { status: false, message: NO_ANSWER_MESSAGE };
   }
 
-  if (answer.status) {
+  const accepted = answer.status === true;
+  if (accepted) {
     statuses.content = 'Uploaded';
     show();
     for (const [part, upload] of MEDIA) {
@@ -82,6 +84,6 @@ export async function runSubmission(
 
   await display.wait(END_PAUSE_MS);
   display.closeProgress();
-  display.toast(answer.message);
-  return answer.status;
+  if (answer.message) display.toast(answer.message);
+  return accepted;
 }

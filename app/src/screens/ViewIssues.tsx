@@ -1,0 +1,115 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { useBackHandler, useNavigator } from '../app/Navigator';
+import { SessionKeys, SessionStore } from '../app/SessionStore';
+import { workordertemplatebloc } from '../blocs/WorkorderTemplateBloc';
+import { workorderTemplateAttrBloc } from '../blocs/WorkorderTemplateAttributesBloc';
+import { logDiagnostic } from '../interceptors/diagnosticLog';
+import type { WorkorderTemplateModel } from '../models/WorkorderTemplateModel';
+import { Config } from '../providers/Config';
+import { BottomBar } from '../ui/BottomBar';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { PillButton } from '../ui/PillButton';
+import { showConfirmDialog } from '../ui/showConfirmDialog';
+import { ReportIssue } from './ReportIssue';
+import { ReportingFrame } from './reporting/ReportingFrame';
+import './reporting/reporting.css';
+
+/** The base address of the town's template icons, from the stored session values. */
+async function getWorkorderTemplateIconUrl(): Promise<string> {
+  const store = await SessionStore.open();
+  const sessionId = store.read(SessionKeys.jsessionid);
+  const code = store.read(SessionKeys.customercode);
+  return `${Config.downIconsServerUrl};jsessionid=${sessionId}?${Config.serverPath}/${code}/widget-icons`;
+}
+
+/** The issue categories of the citizen's town; a tap opens the report form of one. */
+export function ViewIssues(): ReactElement {
+  const nav = useNavigator();
+  const [templates, setTemplates] = useState<WorkorderTemplateModel[]>([]);
+  const [arrived, setArrived] = useState(false);
+  const [iconBaseUrl, setIconBaseUrl] = useState<string>();
+
+  useLayoutEffect(() => {
+    let live = true;
+    const unsubscribe = workordertemplatebloc.workorderTemplates.listen((list) => {
+      setArrived(true);
+      setTemplates(list ?? []);
+    });
+    workordertemplatebloc
+      .getAllWorkorderTemplates()
+      .catch((error: unknown) => logDiagnostic(`getAllWorkorderTemplates error: ${String(error)}`));
+    getWorkorderTemplateIconUrl().then(
+      (url) => live && setIconBaseUrl(url),
+      (error: unknown) => logDiagnostic(`session store error: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+
+  useBackHandler(async () => {
+    if (await showConfirmDialog({ title: 'Are you sure?', message: 'Do you want to go back' })) {
+      nav.push('/mainScreen');
+    }
+    return false;
+  });
+
+  const open = (template: WorkorderTemplateModel) => {
+    const id = String(template.idworkordertemplate);
+    nav.push(<ReportIssue idWorkorderTemplate={id} name={template.name ?? 'null'} />);
+    workorderTemplateAttrBloc
+      .getAllWorkorderTemplatesAttributes(id)
+      .catch((error: unknown) =>
+        logDiagnostic(`getAllWorkorderTemplatesAttributes error: ${String(error)}`),
+      );
+  };
+
+  let body: ReactElement;
+  if (!arrived) {
+    body = (
+      <div className="report-centre">
+        <LoadingIndicator text="Loading....." />
+      </div>
+    );
+  } else if (templates.length === 0) {
+    body = <p className="issues-empty">No templates found to report issue!</p>;
+  } else {
+    body = (
+      <ul className="issues-list" aria-label="Issue categories">
+        {templates.map((template, index) => {
+          const { image } = template;
+          const showIcon =
+            iconBaseUrl !== undefined && image !== undefined && image !== 'no-image.png';
+          return (
+            <li key={index}>
+              <button type="button" className="issue-card" onClick={() => open(template)}>
+                <span className="issue-icon">
+                  {showIcon && <img src={`${iconBaseUrl}/${image}`} alt="" />}
+                </span>
+                <span className="issue-name">{template.name}</span>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    );
+  }
+
+  return (
+    <ReportingFrame
+      bottomBar={
+        <BottomBar>
+          <PillButton className="bar-start" onClick={() => nav.push('/mainScreen')}>
+            Back
+          </PillButton>
+        </BottomBar>
+      }
+    >
+      {body}
+    </ReportingFrame>
+  );
+}

@@ -1,0 +1,134 @@
+import { IonIcon } from '@ionic/react';
+import { camera, eye, mic, pause, play, stop, trash, videocam } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { PillButton } from '../../ui/PillButton';
+import type { VoiceRecording } from './ReportIssueState';
+import { useStoredFileUrl } from './useStoredFileUrl';
+import './reporting.css';
+
+function IconButton(props: { label: string; icon: string; size: number; onClick: () => void }) {
+  const { label, icon, size, onClick } = props;
+  return (
+    <button
+      type="button"
+      className="report-icon-button"
+      aria-label={label}
+      style={{ fontSize: size }}
+      onClick={onClick}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** Picture row (code 4): the camera, or the thumbnail with preview and delete. */
+export function PictureRow(props: {
+  label: string;
+  picturePath: string | undefined;
+  onTake: () => void;
+  onPreview: () => void;
+  onDelete: () => void;
+}): ReactElement {
+  const { label, picturePath, onTake, onPreview, onDelete } = props;
+  const url = useStoredFileUrl(picturePath);
+  return (
+    <div className="report-row report-media-row" role="group" aria-label={label}>
+      <div className="report-media-main">
+        <span className="report-label">{label}</span>
+        {picturePath === undefined ? (
+          <IconButton label="Take picture" icon={camera} size={30} onClick={onTake} />
+        ) : (
+          <img className="report-thumbnail" src={url} alt={`${label} picture`} />
+        )}
+      </div>
+      <div className="report-media-end" style={{ width: '30%' }}>
+        {picturePath !== undefined && (
+          <>
+            <IconButton label="Preview picture" icon={eye} size={30} onClick={onPreview} />
+            <IconButton label="Delete picture" icon={trash} size={30} onClick={onDelete} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Video row (code 6): the camera, or "Pre view" with delete. */
+export function VideoRow(props: {
+  label: string;
+  hasVideo: boolean;
+  onTake: () => void;
+  onPreview: () => void;
+  onDelete: () => void;
+}): ReactElement {
+  const { label, hasVideo, onTake, onPreview, onDelete } = props;
+  return (
+    <div className="report-row report-media-row" role="group" aria-label={label}>
+      <div className="report-media-main report-centred">
+        <span className="report-label">{label}</span>
+        {hasVideo ? (
+          <PillButton className="report-outline-pill" onClick={onPreview}>
+            Pre view
+          </PillButton>
+        ) : (
+          <IconButton label="Take video" icon={videocam} size={30} onClick={onTake} />
+        )}
+      </div>
+      <div className="report-media-end" style={{ width: '10%' }}>
+        {hasVideo && <IconButton label="Delete video" icon={trash} size={30} onClick={onDelete} />}
+      </div>
+    </div>
+  );
+}
+
+/** Voice recording row (code 5): record / stop with the length, play / pause, delete. */
+export function AudioRow(props: {
+  label: string;
+  recording: VoiceRecording;
+  onRecord: () => void;
+  onPlay: () => void;
+  onDelete: () => void;
+}): ReactElement {
+  const { label, recording, onRecord, onPlay, onDelete } = props;
+  const recorded = recording.recorderTxt !== '00:00:00';
+  return (
+    <div className="report-row report-media-row" role="group" aria-label={label}>
+      <div className="report-audio" style={{ width: '90%' }}>
+        <span className="report-label">{label}</span>
+        <div className="report-audio-line">
+          <div className="report-audio-column">
+            <IconButton
+              label={recording.isRecording ? 'Stop recording' : 'Record'}
+              icon={recording.isRecording ? stop : mic}
+              size={24}
+              onClick={onRecord}
+            />
+            {(recording.isRecording || recorded) && (
+              <span className="report-time" aria-label="Recorded length">
+                {recording.recorderTxt}
+              </span>
+            )}
+          </div>
+          {recorded && (
+            <div className="report-audio-column" style={{ marginLeft: 30 }}>
+              <IconButton
+                label={recording.isPlaying ? 'Pause recording' : 'Play recording'}
+                icon={recording.isPlaying ? pause : play}
+                size={24}
+                onClick={onPlay}
+              />
+              <span className="report-time" aria-label="Play position">
+                {recording.playerTxt}
+              </span>
+            </div>
+          )}
+        </div>
+      </div>
+      <div className="report-media-end" style={{ width: '10%' }}>
+        {recorded && (
+          <IconButton label="Delete recording" icon={trash} size={24} onClick={onDelete} />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+import { IonIcon } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { useId, useState, type ReactElement } from 'react';
+import { formatFormDate, formatStoredDate } from './formDates';
+import './reporting.css';
+
+/** A labelled single-line text field with a clear button (codes 0, 2 and 3). */
+export function TextFieldRow(props: {
+  label: string;
+  value: string;
+  numeric: boolean;
+  onChange: (text: string) => void;
+}): ReactElement {
+  const { label, value, numeric, onChange } = props;
+  const id = useId();
+  return (
+    <div className="report-row" role="group" aria-label={label}>
+      <label className="report-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="report-field">
+        <input
+          id={id}
+          type="text"
+          inputMode={numeric ? 'numeric' : 'text'}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        <button
+          type="button"
+          className="report-icon-button"
+          aria-label={`Clear ${label}`}
+          onClick={() => onChange('')}
+        >
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A labelled drop-down of the allowed values; it shows the choice, or its hint (code 1). */
+export function DropDownRow(props: {
+  label: string;
+  values: string[];
+  selected: string | undefined;
+  onSelect: (value: string) => void;
+}): ReactElement {
+  const { label, values, selected, onSelect } = props;
+  const id = useId();
+  return (
+    <div className="report-row" role="group" aria-label={label}>
+      <label className="report-label" htmlFor={id}>
+        {label}
+      </label>
+      <select
+        id={id}
+        className="report-select"
+        value={selected ?? ''}
+        onChange={(event) => onSelect(event.target.value)}
+      >
+        <option value="" disabled hidden>
+          Select one option
+        </option>
+        {values.map((value, index) => (
+          <option key={index} value={value} className="report-option">
+            {value}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+/**
+ * A date-and-time field (code 8): the system's picker asks for a date and a time of day; the
+ * field shows the moment as "yyyy-MM-dd hh:mm:ss" and hands on its stored form.
+ */
+export function DateTimeRow(props: {
+  label: string;
+  onChange: (stored: string | undefined) => void;
+}): ReactElement {
+  const { label, onChange } = props;
+  const id = useId();
+  const [picked, setPicked] = useState<Date>();
+  const change = (text: string) => {
+    const match = /^(\d{4,})-(\d\d)-(\d\d)T(\d\d):(\d\d)(?::(\d\d)(?:\.(\d+))?)?$/.exec(text);
+    if (!match) {
+      setPicked(undefined);
+      onChange(undefined);
+      return;
+    }
+    const [y, mo, d, h, mi, s = '0', ms = '0'] = match.slice(1).map((part) => part ?? '0');
+    const date = new Date(+y, +mo - 1, +d, +h, +mi, +s, +ms.padEnd(3, '0').slice(0, 3));
+    setPicked(date);
+    onChange(formatStoredDate(date));
+  };
+  return (
+    <div className="report-row report-date" role="group" aria-label={label}>
+      <label className="report-date-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="report-field">
+        <span className="report-date-shown" aria-hidden="true">
+          {picked ? formatFormDate(picked) : ''}
+        </span>
+        <input
+          id={id}
+          type="datetime-local"
+          step={1}
+          className="report-date-input"
+          onClick={(event) => {
+            try {
+              event.currentTarget.showPicker();
+            } catch {
+              // Without a user gesture the browser opens no picker; the field still edits.
+            }
+          }}
+          onChange={(event) => change(event.target.value)}
+        />
+      </div>
+    </div>
+  );
+}
