@@ -1,4 +1,4 @@
-import { jsonHeaders, type HttpReply } from './HttpMessage';
+import { jsonHeaders, type HttpReply, type HttpRequest } from './HttpMessage';
 import { HttpInterceptor } from './HttpInterceptor';
 import { PlainHttpClient } from './PlainHttpClient';
 
@@ -17,7 +17,7 @@ export class SessionHttpClient {
     return this.send({ method: 'POST', url, headers: jsonHeaders, body });
   }
 
-  private async send(request: Parameters<PlainHttpClient['send']>[0]): Promise<HttpReply> {
+  private async send(request: HttpRequest): Promise<HttpReply> {
     const sent = await this.interceptor.interceptRequest(request);
     return this.interceptor.interceptResponse(await this.plain.send(sent));
   }
