@@ -1,0 +1,226 @@
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { pencil, personCircleOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBackHandler, useNavigator } from '../app/Navigator';
+import { SessionKeys, SessionStore } from '../app/SessionStore';
+import { CitizenDetailsModel } from '../models/CitizenDetailsModel';
+import { CitizenProvider } from '../providers/CitizenProvider';
+import { Config } from '../providers/Config';
+import { parseDecimalInteger } from '../providers/parseDecimalInteger';
+import { BottomBar } from '../ui/BottomBar';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { PillButton } from '../ui/PillButton';
+import { showConfirmDialog } from '../ui/showConfirmDialog';
+import { showProgressBar } from '../ui/showProgressBar';
+import { showToast, TOAST_DURATION_MS } from '../ui/showToast';
+import { ProfileField } from './profile/ProfileField';
+import { lastFour, validateProfile } from './profile/validateProfile';
+import { VerificationCodeDialog } from './profile/VerificationCodeDialog';
+import './profile/profile.css';
+
+const EMAIL_PLACEHOLDER = 'Enter Email ID';
+const PHONE_NOTE =
+  'If you change contact number you will receive a varification code for varification';
+
+const LABELS = [
+  Config.firstNamelabelText,
+  Config.lastNamelabelText,
+  Config.phoneNumberlabelText,
+  Config.emaillabelText,
+] as const;
+type Label = (typeof LABELS)[number];
+type Texts = Record<Label, string>;
+
+function initialTexts(d: CitizenDetailsModel): Texts {
+  return {
+    [Config.firstNamelabelText]: d.firstname ?? '',
+    [Config.lastNamelabelText]: d.lastname ?? '',
+    [Config.phoneNumberlabelText]: d.phoneno ?? '',
+    [Config.emaillabelText]: d.emailId || EMAIL_PLACEHOLDER,
+  };
+}
+
+/** Toasts one after another, each standing for its full time. */
+function showToastsInTurn(messages: readonly string[]): void {
+  messages.forEach((message, i) => {
+    if (i === 0) void showToast(message);
+    else setTimeout(() => void showToast(message), i * TOAST_DURATION_MS);
+  });
+}
+
+/** The citizen's details as the server holds them, with editing and a code for a new number. */
+export function VelmorProfileScreen() {
+  const nav = useNavigator();
+  const provider = useRef(new CitizenProvider()).current;
+  const [details, setDetails] = useState<CitizenDetailsModel>();
+  const [texts, setTexts] = useState<Texts>();
+  const [readOnly, setReadOnly] = useState(true);
+  const [codeDialog, setCodeDialog] = useState<CitizenDetailsModel>();
+  const [codeEntry, setCodeEntry] = useState('');
+  const typedCode = useRef<string | undefined>(undefined);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    void (async () => {
+      const store = await SessionStore.open();
+      // No stored citizen id: the screen stays on "Loading...".
+      const citizenId = parseDecimalInteger(store.read(SessionKeys.citizenid));
+      const loaded = await provider.getCitizenDetails(citizenId);
+      if (!loaded || !alive.current) return;
+      setDetails(loaded);
+      // The boxes keep whatever was typed; they are filled only once.
+      setTexts((current) => current ?? initialTexts(loaded));
+    })().catch(() => undefined);
+    return () => {
+      alive.current = false;
+    };
+  }, [provider]);
+
+  useBackHandler(async () => {
+    const yes = await showConfirmDialog({
+      title: 'Are you sure?',
+      message: 'Do you want to go back',
+    });
+    if (yes) nav.push('/mainScreen');
+    return false;
+  });
+
+  const updateProfile = async (model: CitizenDetailsModel): Promise<void> => {
+    const dialog = showProgressBar('Updating profile');
+    const saved = await provider.updateCitizenProfile(model);
+    dialog.close();
+    if (!alive.current) return;
+    if (saved) {
+      void showToast('Profile updated successfully');
+      setReadOnly(true);
+    } else {
+      void showToast('Profile updation failed');
+    }
+  };
+
+  const requestCode = async (model: CitizenDetailsModel, phone: string): Promise<void> => {
+    const sent = await provider.requestOtpForProfileUpdate(phone);
+    if (!alive.current) return;
+    if (sent === true) {
+      void showToast(`Verification code sent to ${lastFour(phone)}`);
+      setCodeDialog(model);
+    } else {
+      void showToast(`Failed to send verification code to ${lastFour(phone)}`);
+    }
+  };
+
+  const validateFields = (): void => {
+    if (!details || !texts) return;
+    const entered = {
+      firstname: texts[Config.firstNamelabelText],
+      lastname: texts[Config.lastNamelabelText],
+      phoneno: texts[Config.phoneNumberlabelText],
+      emailId: texts[Config.emaillabelText],
+    };
+    const check = validateProfile(entered);
+    showToastsInTurn(check.toasts);
+    if (!check.valid) return;
+    const model = new CitizenDetailsModel({
+      ...entered,
+      citizenId: details.citizenId,
+      randomPIN: details.randomPIN,
+      customerid: details.customerid,
+      fireBaseToken: details.fireBaseToken,
+    });
+    // Compared with the number loaded when the screen opened, also after an update.
+    const run =
+      entered.phoneno !== details.phoneno
+        ? requestCode(model, entered.phoneno)
+        : updateProfile(model);
+    // A transport failure shows nothing; a waiting dialog closes by its own limit.
+    run.catch(() => undefined);
+  };
+
+  const closeCodeDialog = useCallback(() => setCodeDialog(undefined), []);
+
+  const verify = (): void => {
+    const model = codeDialog;
+    setCodeDialog(undefined);
+    if (!model) return;
+    const code = typedCode.current;
+    if (code !== undefined && code.length >= 4) {
+      model.otp = code;
+      updateProfile(model).catch(() => undefined);
+    } else {
+      void showToast(
+        `Please enter 4 digit verification code sent to ${lastFour(model.phoneno ?? '')}`,
+      );
+    }
+  };
+
+  const setText = (label: Label) => (text: string) =>
+    setTexts((current) => (current ? { ...current, [label]: text } : current));
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="velmor-white-bar">
+          <div className="velmor-profile-title">
+            <IonButton fill="clear" color="dark" aria-label="Profile">
+              <IonIcon slot="icon-only" icon={personCircleOutline} />
+            </IonButton>
+            <span>PROFILE</span>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {!texts ? (
+          <div className="velmor-profile-loading">
+            <LoadingIndicator />
+          </div>
+        ) : (
+          <div className="velmor-profile">
+            <div className="velmor-profile__header">
+              <h2>Profile Information</h2>
+              {readOnly && (
+                <button
+                  type="button"
+                  className="velmor-profile__edit"
+                  aria-label="Edit profile"
+                  onClick={() => setReadOnly(false)}
+                >
+                  <IonIcon icon={pencil} />
+                </button>
+              )}
+            </div>
+            {LABELS.map((label) => (
+              <ProfileField
+                key={label}
+                label={label}
+                value={texts[label]}
+                readOnly={readOnly}
+                phone={label === Config.phoneNumberlabelText}
+                note={!readOnly && label === Config.phoneNumberlabelText ? PHONE_NOTE : undefined}
+                onChange={setText(label)}
+              />
+            ))}
+          </div>
+        )}
+      </IonContent>
+      <IonFooter>
+        <BottomBar>
+          <div className="velmor-profile-bar">
+            <PillButton onClick={() => nav.push('/mainScreen')}>Back</PillButton>
+            {!readOnly && <PillButton onClick={validateFields}>Update</PillButton>}
+          </div>
+        </BottomBar>
+      </IonFooter>
+      <VerificationCodeDialog
+        isOpen={codeDialog !== undefined}
+        code={codeEntry}
+        onCodeChange={setCodeEntry}
+        onCodeComplete={(code) => {
+          typedCode.current = code;
+        }}
+        onVerify={verify}
+        onDismiss={closeCodeDialog}
+      />
+    </>
+  );
+}
