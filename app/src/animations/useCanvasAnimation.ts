@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { onEachFrame } from './frameLoop';
-import { usePageVisible } from './usePageVisible';
+import { useOnScreen } from './useOnScreen';
 
 /** Paints one frame in CSS pixels; `elapsed` is the time since the canvas was first shown. */
 export type CanvasPaint = (
@@ -19,7 +19,7 @@ export function useCanvasAnimation(paint: CanvasPaint): RefObject<HTMLCanvasElem
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const paintRef = useRef(paint);
   const firstShown = useRef<number | undefined>(undefined);
-  const visible = usePageVisible(canvasRef);
+  const visible = useOnScreen(canvasRef);
 
   useEffect(() => {
     paintRef.current = paint;

@@ -4,7 +4,7 @@ import { useEffect, useState, type RefObject } from 'react';
  * True while the element can be seen: the document is visible and the element lies in the
  * viewport. A page covered by another one is `hidden` (display: none) and so never intersects.
  */
-export function usePageVisible(ref: RefObject<Element | null>): boolean {
+export function useOnScreen(ref: RefObject<Element | null>): boolean {
   const [documentVisible, setDocumentVisible] = useState(
     () => document.visibilityState === 'visible',
   );
