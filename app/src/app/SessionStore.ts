@@ -29,6 +29,10 @@ export interface SessionStorageBackends {
 }
 
 async function platformBackends(): Promise<SessionStorageBackends> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (!Capacitor.isNativePlatform() && typeof localStorage === 'undefined') {
+    throw new Error('No device storage here (Node?): call keepSessionInMemory() before opening');
+  }
   // Loaded on demand so that importing the store pulls in no device plugin.
   const { PreferencesKeyValueStore } =
     await import('../platform/keyValueStore/PreferencesKeyValueStore');
