@@ -9,11 +9,17 @@ const listeners = new Set<FrameListener>();
 let pending: number | undefined;
 
 function tick(now: number): void {
-  pending = undefined;
+  // The next frame is asked for first, and each listener runs on its own: one that throws is
+  // reported and stops neither the others nor the loop.
+  pending = requestAnimationFrame(tick);
   for (const listener of [...listeners]) {
-    if (listeners.has(listener)) listener(now);
+    if (!listeners.has(listener)) continue;
+    try {
+      listener(now);
+    } catch (error) {
+      reportError(error);
+    }
   }
-  if (listeners.size > 0 && pending === undefined) pending = requestAnimationFrame(tick);
 }
 
 /** Calls `listener` with the frame time (performance.now() clock) on every frame until undone. */
