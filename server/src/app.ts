@@ -57,6 +57,8 @@ export async function buildApp(
       : false,
     rewriteUrl: (req) => stripSessionParam(req.url ?? '/'),
     bodyLimit: 1024 * 1024,
+    // Event streams and keep-alive sockets must not hold up a shutdown.
+    forceCloseConnections: true,
   });
 
   const db = await openDatabase(settings.dataDir);

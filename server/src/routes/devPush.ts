@@ -39,9 +39,9 @@ export const devPushRoutes: FastifyPluginAsync = async (app) => {
     };
     const close = () => {
       end();
-      out.end();
+      out.destroy();
     };
     open.add(close);
-    request.raw.on('close', end);
+    out.on('close', end);
   });
 };

@@ -94,6 +94,7 @@ export async function signIn(
   t: TestApp,
   customerid = riverton,
   phone = String(nextPhone++),
+  fireBaseToken: string | null = null,
 ): Promise<SignedIn> {
   const rest = '/velmor/rest';
   await t.call(`${rest}/citizen/requestOTP/${customerid}/${phone}/null/null`);
@@ -106,7 +107,7 @@ export async function signIn(
       phoneno: phone,
       customerid,
       otp: t.sms.lastCodeFor(phone),
-      fireBaseToken: null,
+      fireBaseToken,
     },
   });
   const pojo = validated.body.pojo as { citizenId: number; randomPIN: string };

@@ -1,0 +1,274 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { buildApp } from '../src/app';
+import type { PushMessage, PushSender } from '../src/push/PushSender';
+import { multipart } from './support/multipart';
+import {
+  loadTemplates,
+  myReports,
+  reportBody,
+  rest,
+  submitReport,
+  withSession,
+} from './support/reports';
+import { riverton, signIn, startTestApp } from './support/testApp';
+
+class PushSpy implements PushSender {
+  readonly sent: { token: string; message: PushMessage }[] = [];
+  async send(token: string, message: PushMessage) {
+    this.sent.push({ token, message });
+  }
+}
+
+const fcm = new PushSpy();
+const t = await startTestApp();
+const staff = { authorization: 'Bearer staff-secret' };
+const citizen = await signIn(t, riverton, undefined, 'fcm-device-token');
+const pothole = (await loadTemplates(t, citizen)).find((x) => x.name === 'Pothole')!;
+const body = reportBody(citizen, pothole);
+await submitReport(t, citizen, body);
+const [report] = await myReports(t, citizen);
+const woid = report.woid as number;
+const photo = body.workorderAttributesPojoList.find((v) => v.value.endsWith('.jpg'))!.value;
+{
+  const { payload, headers } = multipart({ custid: String(riverton), mediatype: '4' }, [
+    { filename: photo, content: 'JPEG' },
+  ]);
+  await t.app.inject({
+    method: 'POST',
+    url: `/velmor/mobileupload;jsessionid=${citizen.sessionId}`,
+    payload,
+    headers,
+  });
+}
+
+describe('staff API access', () => {
+  test.each([
+    ['GET', '/velmor/staff/api/workorders'],
+    ['GET', `/velmor/staff/api/media/${woid}/${photo}`],
+    ['POST', `/velmor/staff/api/workorders/${woid}/notes`],
+    ['POST', `/velmor/staff/api/workorders/${woid}/close`],
+  ] as const)('%s %s needs the staff token', async (method, url) => {
+    for (const authorization of [undefined, 'Bearer wrong', 'staff-secret', 'Bearer ']) {
+      const reply = await t.app.inject({
+        method,
+        url,
+        headers: authorization ? { authorization } : {},
+        ...(method === 'POST' ? { payload: { note: 'x' } } : {}),
+      });
+      expect(reply.statusCode).toBe(401);
+    }
+    expect(report.closeddate).toBeUndefined();
+  });
+
+  test('without a configured token one is generated once and kept in the data directory', async () => {
+    const own = await startTestApp({ VELMOR_STAFF_TOKEN: '' });
+    const file = join(own.dataDir, 'staff-token');
+    expect(existsSync(file)).toBe(true);
+    const token = readFileSync(file, 'utf8').trim();
+    expect(token.length).toBeGreaterThanOrEqual(32);
+    const again = await buildApp(own.settings);
+    try {
+      const reply = await again.inject({
+        url: '/velmor/staff/api/workorders',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(reply.statusCode).toBe(200);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('town desk', () => {
+  test('the page is served', async () => {
+    const page = await t.app.inject('/velmor/staff/');
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Velmor town desk');
+    expect((await t.app.inject('/velmor/staff/staff.js')).statusCode).toBe(200);
+  });
+
+  test('the list shows the report with its fields, media and citizen', async () => {
+    const reply = await t.app.inject({
+      url: '/velmor/staff/api/workorders?town=riverton',
+      headers: staff,
+    });
+    const [listed] = reply.json().workorders;
+    expect(listed).toMatchObject({
+      woid,
+      town: { code: 'riverton' },
+      workordertemplateName: 'Pothole',
+      citizen: { citizenId: citizen.citizenId, phoneno: citizen.phone },
+      closeddate: null,
+    });
+    expect(listed.attributes).toHaveLength(pothole.attributes.length);
+    expect(listed.media).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ name: photo, kind: 'picture', uploaded: true }),
+        expect.objectContaining({ kind: 'recording', uploaded: false }),
+      ]),
+    );
+    const media = await t.app.inject({
+      url: listed.media.find((m: { name: string }) => m.name === photo).url,
+      headers: staff,
+    });
+    expect(media.statusCode).toBe(200);
+    expect(media.headers['content-type']).toBe('image/jpeg');
+    expect(media.body).toBe('JPEG');
+    const other = await t.app.inject({
+      url: '/velmor/staff/api/workorders?town=lakeside',
+      headers: staff,
+    });
+    expect(other.json().workorders).toEqual([]);
+  });
+
+  test.each([
+    `/velmor/staff/api/media/${woid}/..%2F..%2Fvelmor.sqlite`,
+    `/velmor/staff/api/media/${woid}/missing.jpg`,
+    `/velmor/staff/api/media/99999/${photo}`,
+  ])('%s is not served', async (url) => {
+    const reply = await t.app.inject({ url, headers: staff });
+    expect(reply.statusCode).toBe(404);
+  });
+
+  test('an answer is a town note the citizen reads, and pushes the work order id to his device', async () => {
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: `/velmor/staff/api/workorders/${woid}/notes`,
+      headers: staff,
+      payload: { note: 'We will fix it this week.' },
+    });
+    expect(reply.statusCode).toBe(200);
+    const notes = await t.call(
+      withSession(`${rest}/workorderNotes/getAllWorkorderNotes?woid=${woid}`, citizen),
+    );
+    const last = (notes.body.list as { note: string; source: number }[]).pop();
+    expect(last).toMatchObject({ note: 'We will fix it this week.', source: 1 });
+    expect(
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: `/velmor/staff/api/workorders/${woid}/notes`,
+          headers: staff,
+          payload: { note: '  ' },
+        })
+      ).statusCode,
+    ).toBe(400);
+  });
+
+  test('closing sets the closed date once', async () => {
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: `/velmor/staff/api/workorders/${woid}/close`,
+      headers: staff,
+    });
+    expect(reply.statusCode).toBe(200);
+    const [closed] = await myReports(t, citizen);
+    expect(closed).toMatchObject({ woid, closeddate: t.clock.at, lastStatus: 'Closed' });
+    expect(
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: `/velmor/staff/api/workorders/${woid}/close`,
+          headers: staff,
+        })
+      ).statusCode,
+    ).toBe(409);
+  });
+});
+
+// A second app on its own data, with an FCM stand-in, listening for real for the event stream.
+const own = await startTestApp();
+const withFcm = await buildApp(own.settings, { now: own.clock.now, sms: own.sms, fcm });
+const base = await withFcm.listen({ port: 0, host: '127.0.0.1' });
+
+describe('push delivery', () => {
+  async function reportBy(token: string) {
+    const s = await signIn(own, riverton, undefined, token);
+    const tmpl = (await loadTemplates(own, s))[0];
+    await submitReport(own, s, reportBody(s, tmpl));
+    return (await myReports(own, s))[0].woid as number;
+  }
+
+  test('a registered development token gets the message as a server-sent event; others go to FCM', async () => {
+    const { token } = await (
+      await fetch(`${base}/velmor/devpush/register`, { method: 'POST' })
+    ).json();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{22,}$/);
+    const devWoid = await reportBy(token);
+    const fcmWoid = await reportBy('real-fcm-token');
+
+    const controller = new AbortController();
+    const events = await fetch(`${base}/velmor/devpush/events/${token}`, {
+      signal: controller.signal,
+    });
+    expect(events.headers.get('content-type')).toContain('text/event-stream');
+    const reader = events.body!.getReader();
+    await reader.read(); // the opening comment
+
+    const note = (w: number) =>
+      fetch(`${base}/velmor/staff/api/workorders/${w}/notes`, {
+        method: 'POST',
+        headers: { ...staff, 'content-type': 'application/json' },
+        body: JSON.stringify({ note: 'On our list' }),
+      });
+    expect((await note(devWoid)).status).toBe(200);
+    const chunk = new TextDecoder().decode((await reader.read()).value);
+    const data = chunk.split('\n').find((line) => line.startsWith('data: '))!;
+    expect(JSON.parse(data.slice(6))).toEqual({
+      notification: { title: 'Riverton', body: expect.any(String) },
+      data: { ID: String(devWoid) },
+    });
+    controller.abort();
+
+    expect((await note(fcmWoid)).status).toBe(200);
+    expect(fcm.sent).toEqual([
+      {
+        token: 'real-fcm-token',
+        message: expect.objectContaining({ data: { ID: String(fcmWoid) } }),
+      },
+    ]);
+    await withFcm.close();
+  });
+
+  test('an unknown token has no event stream', async () => {
+    expect((await t.app.inject('/velmor/devpush/events/unknown-token')).statusCode).toBe(404);
+  });
+});
+
+describe('reverse geocoding', () => {
+  test('a position near a service point answers its address in Nominatim form', async () => {
+    const point = await t.app.velmor.db
+      .selectFrom('servicepoint')
+      .selectAll()
+      .where('servicepointid', '=', 42)
+      .executeTakeFirstOrThrow();
+    const reply = await t.app.inject(
+      `/velmor/geocode/reverse?lat=${point.latitude + 0.00001}&lon=${point.longitude}&format=json`,
+    );
+    expect(reply.json()).toEqual({
+      lat: String(point.latitude),
+      lon: String(point.longitude),
+      display_name: `${point.house_number}, ${point.road}, Riverton, Wyoming, 82501, United States`,
+      address: {
+        house_number: point.house_number,
+        road: point.road,
+        city: 'Riverton',
+        state: 'Wyoming',
+        postcode: '82501',
+        country: 'United States',
+      },
+    });
+  });
+
+  test.each([
+    ['0', '0', 200, { error: 'Unable to geocode' }],
+    ['abc', '1', 400, { error: expect.any(String) }],
+    ['95', '1', 400, { error: expect.any(String) }],
+  ])('lat %s lon %s answers %i', async (lat, lon, status, json) => {
+    const reply = await t.app.inject(`/velmor/geocode/reverse?lat=${lat}&lon=${lon}&format=json`);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual(json);
+  });
+});
