@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { pencil, personCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigator } from '../app/Navigator';
@@ -13,6 +13,7 @@ import { PillButton } from '../ui/PillButton';
 import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { showProgressBar } from '../ui/showProgressBar';
 import { showToast, TOAST_DURATION_MS } from '../ui/showToast';
+import { CustomerLogoWidget } from './CustomerLogoWidget';
 import { ProfileField } from './profile/ProfileField';
 import { lastFour, validateProfile } from './profile/validateProfile';
 import { VerificationCodeDialog } from './profile/VerificationCodeDialog';
@@ -158,18 +159,17 @@ export function VelmorProfileScreen() {
     setTexts((current) => (current ? { ...current, [label]: text } : current));
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar className="velmor-white-bar">
-          <div className="velmor-profile-title">
-            <IonButton fill="clear" color="dark" aria-label="Profile">
-              <IonIcon slot="icon-only" icon={personCircleOutline} />
-            </IonButton>
-            <span>PROFILE</span>
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+    <div className="velmor-menu-content">
+      <header className="velmor-app-bar velmor-profile-appbar">
+        <div className="velmor-profile-title">
+          <IonButton fill="clear" color="dark" aria-label="Profile">
+            <IonIcon slot="icon-only" icon={personCircleOutline} />
+          </IonButton>
+          <span>PROFILE</span>
+        </div>
+        <CustomerLogoWidget />
+      </header>
+      <main className="velmor-profile-body">
         {!texts ? (
           <div className="velmor-profile-loading">
             <LoadingIndicator />
@@ -202,15 +202,13 @@ export function VelmorProfileScreen() {
             ))}
           </div>
         )}
-      </IonContent>
-      <IonFooter>
-        <BottomBar>
-          <div className="velmor-profile-bar">
-            <PillButton onClick={() => nav.push('/mainScreen')}>Back</PillButton>
-            {!readOnly && <PillButton onClick={validateFields}>Update</PillButton>}
-          </div>
-        </BottomBar>
-      </IonFooter>
+      </main>
+      <BottomBar>
+        <div className="velmor-profile-bar">
+          <PillButton onClick={() => nav.push('/mainScreen')}>Back</PillButton>
+          {!readOnly && <PillButton onClick={validateFields}>Update</PillButton>}
+        </div>
+      </BottomBar>
       <VerificationCodeDialog
         isOpen={codeDialog !== undefined}
         code={codeEntry}
@@ -221,6 +219,6 @@ export function VelmorProfileScreen() {
         onVerify={verify}
         onDismiss={closeCodeDialog}
       />
-    </>
+    </div>
   );
 }

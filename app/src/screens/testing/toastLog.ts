@@ -29,7 +29,7 @@ export function recordToasts(): { messages: string[]; stop: () => void } {
  * outside the test's root, and Ionic keeps focus inside any overlay it still counts as open.
  */
 export async function removeOverlays(): Promise<void> {
-  const overlays = document.querySelectorAll<HTMLIonOverlayElement>(
+  const overlays = document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(
     'ion-toast, ion-modal, ion-alert',
   );
   await Promise.all([...overlays].map((o) => o.dismiss().catch(() => false)));

@@ -1,0 +1,216 @@
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+} from '@ionic/react';
+import { chatbubbles, documentText, send } from 'ionicons/icons';
+import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
+import { useRootNavigator } from '../app/Navigator';
+import { SessionKeys, SessionStore } from '../app/SessionStore';
+import { AnimatedTextBox } from '../animations/AnimatedTextBox';
+import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
+import { logDiagnostic } from '../interceptors/diagnosticLog';
+import type { WorkorderDetailsModel } from '../models/WorkorderDetailsModel';
+import { WorkorderNotesModel } from '../models/WorkorderNotesModel';
+import { parseDecimalInteger } from '../providers/parseDecimalInteger';
+import { ReportedIssuesProvider } from '../providers/ReportedIssuesProvider';
+import { BottomBar } from '../ui/BottomBar';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { PillButton } from '../ui/PillButton';
+import { showProgressBar } from '../ui/showProgressBar';
+import { showToast } from '../ui/showToast';
+import { ChatMessages } from './tracking/ChatMessages';
+import { chatReducer, CITIZEN_SOURCE, initialChatState } from './tracking/chatNotes';
+import { IssueDetailsList } from './tracking/IssueDetailsList';
+import { LOAD_FAILED_TEXT } from './tracking/loadFailedText';
+import './tracking/tracking.css';
+
+export interface ReportedIssuesDetailsScreenProps {
+  /** The issue when the opener has it; absent when opened from a notification. */
+  issue?: WorkorderDetailsModel;
+  /** Opened from a push notification: the screen loads the issue and its notes itself. */
+  notification: boolean;
+  woid: number;
+}
+
+type Tab = 'details' | 'chat';
+
+const logFailure = (what: string) => (error: unknown) =>
+  logDiagnostic(`${what} error: ${String(error)}`);
+
+/** One reported issue: its details and the chat with the town about it. */
+export function ReportedIssuesDetailsScreen({
+  issue,
+  notification,
+  woid,
+}: ReportedIssuesDetailsScreenProps) {
+  const nav = useRootNavigator();
+  const ids = useId();
+  const provider = useRef(new ReportedIssuesProvider()).current;
+  const [held, setHeld] = useState<WorkorderDetailsModel | undefined>(issue);
+  const [chat, dispatch] = useReducer(
+    chatReducer<WorkorderNotesModel>,
+    undefined,
+    initialChatState,
+  );
+  const [tab, setTab] = useState<Tab>('chat');
+  const [message, setMessage] = useState('');
+  // Set from the press until the answer: a second press meanwhile sends nothing.
+  const sending = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const stop = reportedIssuesbloc.reportedIssuesNotes.listen((list) =>
+      dispatch({ kind: 'stream', list }),
+    );
+    if (notification && !issue) {
+      reportedIssuesbloc
+        .getAllReportedIssuesNotes(woid)
+        .catch(logFailure('getAllReportedIssuesNotes'));
+      provider.getReportedIssueByWoid(woid).then((loaded) => {
+        if (alive.current) setHeld(loaded);
+      }, logFailure('getReportedIssueByWoid'));
+    }
+    return () => {
+      alive.current = false;
+      stop();
+    };
+  }, [issue, notification, provider, woid]);
+
+  const sendMessage = async (): Promise<void> => {
+    const text = message;
+    if (text === '') {
+      void showToast('Please enter message ');
+      return;
+    }
+    if (!held || sending.current) return;
+    sending.current = true;
+    try {
+      const store = await SessionStore.open();
+      const note = new WorkorderNotesModel({
+        woid: held.woid,
+        user: store.read(SessionKeys.firstname),
+        note: text,
+        sourceid: parseDecimalInteger(store.read(SessionKeys.citizenid)),
+        source: CITIZEN_SOURCE,
+        createdate: Date.now(),
+      });
+      const dialog = showProgressBar('Sending....');
+      // Without an answer the dialog stays until its own limit closes it.
+      const stored = await reportedIssuesbloc.saveWorkorderNotes(note);
+      if (!alive.current) {
+        dialog.close();
+        return;
+      }
+      if (stored) {
+        setMessage('');
+        dispatch({ kind: 'sent', note: stored });
+      } else {
+        void showToast('Message sending failed!');
+      }
+      dialog.close();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const refreshChat = useCallback(async (): Promise<void> => {
+    try {
+      const list = await provider.getAllReportedIssuesNotes(woid);
+      if (alive.current) dispatch({ kind: 'refreshed', list });
+    } catch (error) {
+      logFailure('getAllReportedIssuesNotes')(error);
+    }
+  }, [provider, woid]);
+
+  const back = (): void => {
+    reportedIssuesbloc.getAllReportedIssues().catch(logFailure('getAllReportedIssues'));
+    nav.push('/reportedissues');
+  };
+
+  const detailsId = `${ids}-details`;
+  const chatId = `${ids}-chat`;
+
+  // The tabs stay mounted so that the tab bar always finds its pages; while the notes are
+  // loading, or failed to load, the body shows that instead.
+  const ready = !chat.waiting && !chat.failed;
+  const body = (
+    <>
+      {chat.waiting && (
+        <div className="velmor-tracking-centre">
+          <LoadingIndicator />
+        </div>
+      )}
+      {chat.failed && (
+        <div className="velmor-tracking-centre">
+          <AnimatedTextBox text={LOAD_FAILED_TEXT} />
+        </div>
+      )}
+      <IonSegmentView className="velmor-details-tabs" hidden={!ready}>
+        <IonSegmentContent id={detailsId}>
+          <div className="velmor-details-page">
+            <IssueDetailsList issue={held} />
+          </div>
+        </IonSegmentContent>
+        <IonSegmentContent id={chatId}>
+          <div className="velmor-chat">
+            <ChatMessages notes={chat.notes} onRefresh={refreshChat} />
+            <form
+              className="velmor-chat__compose"
+              onSubmit={(e) => {
+                e.preventDefault();
+                sendMessage().catch(logFailure('saveWorkorderNotes'));
+              }}
+            >
+              <IonInput
+                className="velmor-chat__field"
+                label="Send a message"
+                labelPlacement="floating"
+                fill="outline"
+                shape="round"
+                value={message}
+                onIonInput={(e) => setMessage(String(e.detail.value ?? ''))}
+              />
+              <IonButton type="submit" fill="clear" aria-label="Send">
+                <IonIcon slot="icon-only" icon={send} />
+              </IonButton>
+            </form>
+          </div>
+        </IonSegmentContent>
+      </IonSegmentView>
+    </>
+  );
+
+  return (
+    <div className="velmor-menu-content">
+      <header className="velmor-details-bar">
+        <h1>Reported Issue Details</h1>
+        <IonSegment
+          value={tab}
+          onIonChange={(e) => setTab(e.detail.value === 'details' ? 'details' : 'chat')}
+        >
+          <IonSegmentButton value="details" contentId={detailsId} layout="icon-start">
+            <IonIcon icon={documentText} />
+            <IonLabel>Details</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="chat" contentId={chatId} layout="icon-start">
+            <IonIcon icon={chatbubbles} />
+            <IonLabel>Chat</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+      </header>
+      <main className="velmor-tracking-body">{body}</main>
+      <BottomBar>
+        <PillButton className="velmor-bar-back" onClick={back}>
+          Back
+        </PillButton>
+      </BottomBar>
+    </div>
+  );
+}

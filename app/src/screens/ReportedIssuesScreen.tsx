@@ -1,0 +1,109 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useBackHandler, useRootNavigator } from '../app/Navigator';
+import { AnimatedTextBox } from '../animations/AnimatedTextBox';
+import { ListViewEffect } from '../animations/ListViewEffect';
+import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
+import { logDiagnostic } from '../interceptors/diagnosticLog';
+import type { WorkorderDetailsModel } from '../models/WorkorderDetailsModel';
+import { BottomBar } from '../ui/BottomBar';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { PillButton } from '../ui/PillButton';
+import { showConfirmDialog } from '../ui/showConfirmDialog';
+import { CustomerLogoWidget } from './CustomerLogoWidget';
+import { ReportedIssuesDetailsScreen } from './ReportedIssuesDetailsScreen';
+import { LOAD_FAILED_TEXT } from './tracking/loadFailedText';
+import { ReportedIssueCard } from './tracking/ReportedIssueCard';
+import { SideMenuButton, useSideMenu, VelmorAppbarWidget } from './VelmorAppbarWidget';
+import './tracking/tracking.css';
+
+const LIST_ANIMATION_MS = 300;
+
+/** What the issues stream last said: nothing yet, a failure (no list) or a list. */
+type Shown = { received: false } | { received: true; list: WorkorderDetailsModel[] | undefined };
+
+/**
+ * The citizen's reported issues, as published on the issues stream. Whoever opens this screen
+ * starts the fetch first; the stream keeps no last value.
+ */
+export function ReportedIssuesScreen() {
+  const nav = useRootNavigator();
+  const menu = useSideMenu();
+  const [shown, setShown] = useState<Shown>({ received: false });
+
+  useEffect(
+    () => reportedIssuesbloc.allReportedIssues.listen((list) => setShown({ received: true, list })),
+    [],
+  );
+
+  useBackHandler(async () => {
+    const yes = await showConfirmDialog({
+      title: 'Are you sure?',
+      message: 'Do you want to go back',
+    });
+    if (yes) nav.push('/mainScreen');
+    return false;
+  });
+
+  const list = shown.received ? shown.list : undefined;
+  // One card element per list that arrives: each new list restarts the stagger.
+  const cards = useMemo(() => {
+    const open = (issue: WorkorderDetailsModel) => {
+      const woid = issue.woid;
+      if (woid === undefined) return;
+      reportedIssuesbloc
+        .getAllReportedIssuesNotes(woid)
+        .catch((error: unknown) =>
+          logDiagnostic(`getAllReportedIssuesNotes error: ${String(error)}`),
+        );
+      nav.push(<ReportedIssuesDetailsScreen issue={issue} notification={false} woid={woid} />);
+    };
+    return (list ?? []).map((issue, i) => (
+      <ReportedIssueCard key={issue.woid ?? `at-${i}`} issue={issue} onOpen={open} />
+    ));
+  }, [list, nav]);
+
+  let body;
+  if (!shown.received) {
+    body = (
+      <div className="velmor-tracking-centre">
+        <LoadingIndicator />
+      </div>
+    );
+  } else if (!list) {
+    body = (
+      <div className="velmor-tracking-centre">
+        <AnimatedTextBox text={LOAD_FAILED_TEXT} />
+      </div>
+    );
+  } else if (list.length === 0) {
+    body = (
+      <div className="velmor-tracking-centre">
+        <p className="velmor-tracking-empty">No reported issues found!</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="velmor-issue-list">
+        <ListViewEffect duration={LIST_ANIMATION_MS}>{cards}</ListViewEffect>
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <VelmorAppbarWidget menu={menu} />
+      <div id={menu.contentId} className="velmor-menu-content">
+        <header className="velmor-app-bar">
+          <SideMenuButton menu={menu} />
+          <CustomerLogoWidget />
+        </header>
+        <main className="velmor-tracking-body">{body}</main>
+        <BottomBar>
+          <PillButton className="velmor-bar-back" onClick={() => nav.push('/mainScreen')}>
+            Back
+          </PillButton>
+        </BottomBar>
+      </div>
+    </>
+  );
+}
