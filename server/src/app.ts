@@ -39,6 +39,8 @@ export interface AppOptions {
   fcm?: PushSender;
   /** Log through pino at the settings' level (off by default, for tests). */
   log?: boolean;
+  /** Where log lines go when logging (default: standard output). */
+  logStream?: NodeJS.WritableStream;
 }
 
 export async function buildApp(
@@ -50,6 +52,7 @@ export async function buildApp(
     logger: options.log
       ? {
           level: settings.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
           },
