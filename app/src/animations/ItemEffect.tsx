@@ -36,7 +36,8 @@ export function ItemEffect({ position, duration, children }: ItemEffectProps) {
         duration,
         onUpdate: (progress) => {
           slide.style.transform = offsetTransform(progress);
-          slide.style.willChange = progress >= 1 ? 'auto' : 'transform';
+          // A row at rest needs no layer of its own.
+          if (progress >= 1) slide.style.willChange = 'auto';
         },
       });
     });
