@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { multipart } from './support/multipart';
@@ -10,7 +11,7 @@ const pothole = (await loadTemplates(t, s)).find((x) => x.name === 'Pothole')!;
 const validReport = reportBody(s, pothole);
 const sid = `;jsessionid=${s.sessionId}`;
 
-const noServerError = async (options: Parameters<typeof t.app.inject>[0]) => {
+const noServerError = async (options: InjectOptions) => {
   const reply = await t.app.inject(options);
   expect(reply.statusCode, reply.body).toBeLessThan(500);
   expect(reply.body).not.toMatch(/\bat .+:\d+:\d+/); // no stack trace
