@@ -1,9 +1,14 @@
 import { App } from '@capacitor/app';
-import {
-  FirebaseMessaging,
-  type Notification as FirebaseNotification,
+import { registerPlugin } from '@capacitor/core';
+import type {
+  FirebaseMessagingPlugin,
+  Notification as FirebaseNotification,
 } from '@capacitor-firebase/messaging';
 import type { PushHandlers, PushMessage, PushMessaging } from './PushMessaging';
+
+// The native plugin by name: its package's web part needs the Firebase JS SDK, which the
+// browser build does not use (it has the development push channel).
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 
 function toMessage(notification: FirebaseNotification): PushMessage {
   const data = notification.data;

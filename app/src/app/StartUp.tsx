@@ -1,0 +1,46 @@
+// <StartUp />: opens the session store, reads "randompin" and starts the App once, with the
+// first-run flag set when no PIN is stored. If the store cannot be opened it says so and
+// offers "Try again".
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { logDiagnostic } from '../interceptors/diagnosticLog';
+import { App } from './App';
+import { SessionKeys, SessionStore } from './SessionStore';
+import '../theme/velmor.css';
+
+type Phase = { kind: 'opening' } | { kind: 'failed' } | { kind: 'started'; firstRun: boolean };
+
+export function StartUp(props: {
+  openStore?: () => Promise<Pick<SessionStore, 'read'>>;
+}): ReactElement | null {
+  const { openStore = SessionStore.open } = props;
+  const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
+  const started = useRef(false);
+
+  const open = useCallback(() => {
+    setPhase({ kind: 'opening' });
+    openStore().then(
+      (store) => {
+        if (started.current) return;
+        started.current = true;
+        setPhase({ kind: 'started', firstRun: store.read(SessionKeys.randompin) === undefined });
+      },
+      (error: unknown) => {
+        logDiagnostic(`session store error: ${String(error)}`);
+        if (!started.current) setPhase({ kind: 'failed' });
+      },
+    );
+  }, [openStore]);
+
+  useEffect(() => open(), [open]);
+
+  if (phase.kind === 'started') return <App firstRun={phase.firstRun} />;
+  if (phase.kind === 'opening') return null;
+  return (
+    <main className="velmor-start-failure">
+      <p>Velmor could not open its storage on this device.</p>
+      <button type="button" className="velmor-pill" onClick={open}>
+        Try again
+      </button>
+    </main>
+  );
+}

@@ -1,0 +1,48 @@
+// The route table: `routeFor(name, firstRun)` makes the page for a route name. The first row
+// whose prefix the name begins with (case-sensitive) decides; rows keep the order /mainScreen,
+// /viewIssues, /reportIssue, /reportedissues, /logout, /login, /myrequests, /profile. Any other
+// name, "/" included, opens the welcome screen on a first run and the main screen otherwise.
+import type { ReactElement } from 'react';
+import { LoginScreen } from '../screens/LoginScreen';
+import { MainScreen } from '../screens/MainScreen';
+import { ReportIssue } from '../screens/ReportIssue';
+import { ViewIssues } from '../screens/ViewIssues';
+import { WelcomeScreen } from '../screens/WelcomeScreen';
+
+interface RouteRow {
+  prefix: string;
+  page: (name: string) => ReactElement;
+}
+
+const rows: readonly RouteRow[] = [
+  { prefix: '/mainScreen', page: () => <MainScreen /> },
+  { prefix: '/viewIssues', page: () => <ViewIssues /> },
+  { prefix: '/reportIssue', page: (name) => reportIssuePage(name) },
+  { prefix: '/logout', page: () => <LoginScreen /> },
+  { prefix: '/login', page: () => <LoginScreen /> },
+];
+
+export function routeFor(name: string, firstRun: boolean): ReactElement {
+  const row = rows.find(({ prefix }) => name.startsWith(prefix));
+  if (row) return row.page(name);
+  return firstRun ? <WelcomeScreen /> : <MainScreen />;
+}
+
+function reportIssuePage(name: string): ReactElement {
+  const args = reportIssueArguments(name);
+  if (!args) return <ViewIssues />;
+  return <ReportIssue idWorkorderTemplate={String(args.idWorkorderTemplate)} name={args.name} />;
+}
+
+/**
+ * The report form's arguments in "/reportIssue/<template id>/<template name>": pieces past the
+ * fourth are dropped, so a name holding "/" arrives cut. Nothing when a piece is missing or
+ * the id is not a decimal number; such names open the category screen instead.
+ */
+export function reportIssueArguments(
+  name: string,
+): { idWorkorderTemplate: number; name: string } | undefined {
+  const [, , id, templateName] = name.split('/');
+  if (id === undefined || templateName === undefined || !/^\d+$/.test(id)) return undefined;
+  return { idWorkorderTemplate: Number(id), name: templateName };
+}

@@ -1,0 +1,24 @@
+// Entry point: Ionic's base styles and setup, then StartUp, which opens the session store and
+// starts the App once.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './ui/ui.css';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { StartUp } from './app/StartUp';
+import { appControl } from './platform/appControl';
+import { pushMessaging } from './platform/push';
+
+// The navigator answers the hardware back button itself.
+setupIonicReact({ hardwareBackButton: false });
+
+// Made first, so that a launch notification is taken from the address before anything reads it.
+pushMessaging();
+
+const element = document.getElementById('root');
+if (!element) throw new Error('index.html has no #root element');
+const root = createRoot(element);
+appControl().onExit(() => root.unmount());
+root.render(<StartUp />);

@@ -1,0 +1,161 @@
+// <LoginScreen />: first step of signing in (routes "/login" and "/logout"). The citizen picks
+// his town from suggestions, types his names and number, and "Next" asks the town to text him a
+// code; the verification code screen then opens on top, this screen staying beneath.
+import { IonIcon } from '@ionic/react';
+import { call, person } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useNavigator } from '../app/Navigator';
+import { logDiagnostic } from '../interceptors/diagnosticLog';
+import { CitizenDetailsModel } from '../models/CitizenDetailsModel';
+import type { CustomerModel } from '../models/CustomerModel';
+import { locationService } from '../platform/location';
+import { AuthenticationProvider } from '../providers/AuthenticationProvider';
+import { Config } from '../providers/Config';
+import { PillButton } from '../ui/PillButton';
+import { showProgressBar } from '../ui/showProgressBar';
+import { showToast } from '../ui/showToast';
+import { TypeAheadField } from '../ui/TypeAheadField';
+import { pickedTownText, townRowText } from './signIn/townText';
+import { validateLoginFields } from './signIn/validateLoginFields';
+import { ValidateVerificationCodeScreen } from './ValidateVerificationCodeScreen';
+import './signIn/signIn.css';
+
+const fieldLabels = [
+  Config.firstNamelabelText,
+  Config.lastNamelabelText,
+  Config.phoneNumberlabelText,
+] as const;
+
+function isSuggestionLength(text: string): boolean {
+  return text.length >= 3 && text.length <= 6;
+}
+
+export function LoginScreen(): ReactElement {
+  const nav = useNavigator();
+  const idPrefix = useId();
+  const [provider] = useState(() => new AuthenticationProvider());
+  const [fields, setFields] = useState<ReadonlyMap<string, string>>(
+    () => new Map(fieldLabels.map((label) => [label, ''])),
+  );
+  const [townText, setTownText] = useState('');
+  const towns = useRef<CustomerModel[]>([]);
+  const chosenTown = useRef<CustomerModel | undefined>(undefined);
+  const position = useRef<{ latitude?: number; longitude?: number }>({});
+
+  useEffect(() => {
+    // Once, without waiting: requests carry no position until it comes.
+    locationService()
+      .getCurrentPosition()
+      .then(
+        ({ latitude, longitude }) => (position.current = { latitude, longitude }),
+        (error: unknown) => logDiagnostic(`getCurrentPosition error: ${String(error)}`),
+      );
+  }, []);
+
+  const getSuggestions = async (text: string): Promise<readonly CustomerModel[]> => {
+    if (isSuggestionLength(text)) {
+      const { latitude, longitude } = position.current;
+      const found = await provider.getCustomersBasedOnSuggestion(text, latitude, longitude);
+      towns.current = found ?? [];
+    }
+    return towns.current;
+  };
+
+  const next = (): void => {
+    const town = chosenTown.current;
+    if (!town) {
+      void showToast('Please select city from suggestion box!');
+      return;
+    }
+    const failure = validateLoginFields(fields);
+    if (failure !== undefined) {
+      void showToast(failure);
+      return;
+    }
+    const dialog = showProgressBar('Sending verification code....');
+    const { latitude, longitude } = position.current;
+    const phoneno = fields.get(Config.phoneNumberlabelText) ?? '';
+    provider.requestOTP(String(town.idcustomer ?? 'null'), phoneno, latitude, longitude).then(
+      ({ status, message }) => {
+        dialog.close();
+        if (status !== true) {
+          if (message !== undefined) void showToast(message);
+          return;
+        }
+        const citizen = new CitizenDetailsModel({
+          firstname: fields.get(Config.firstNamelabelText),
+          lastname: fields.get(Config.lastNamelabelText),
+          phoneno,
+          latitude,
+          longitude,
+        });
+        nav.push(<ValidateVerificationCodeScreen customer={town} citizen={citizen} />);
+      },
+      // No answer: the dialog stays until its time limit.
+      (error: unknown) => logDiagnostic(`requestOTP error: ${String(error)}`),
+    );
+  };
+
+  return (
+    <>
+      <header className="velmor-plain-bar" />
+      <main className="velmor-scroll velmor-login">
+        <label className="velmor-field-label" htmlFor={`${idPrefix}-town`}>
+          City/Town
+        </label>
+        <TypeAheadField<CustomerModel>
+          id={`${idPrefix}-town`}
+          value={townText}
+          onChange={setTownText}
+          placeholder="City/Town Name"
+          searchIcon
+          onClear={() => {
+            setTownText('');
+            towns.current = [];
+          }}
+          getSuggestions={getSuggestions}
+          renderSuggestion={(town) => townRowText(town, townText)}
+          noItemsText="Enter city/town above!"
+          onSelect={(town) => {
+            chosenTown.current = town;
+            setTownText(pickedTownText(town));
+          }}
+        />
+        {fieldLabels.map((label) => {
+          const phone = label === Config.phoneNumberlabelText;
+          const id = `${idPrefix}-${label.replace(/\s+/g, '-')}`;
+          return (
+            <div key={label}>
+              <label className="velmor-field-label" htmlFor={id}>
+                {label}
+              </label>
+              <div className="velmor-text-field">
+                <IonIcon icon={phone ? call : person} aria-hidden="true" />
+                <input
+                  id={id}
+                  type="text"
+                  inputMode={phone ? 'numeric' : 'text'}
+                  autoComplete={phone ? 'tel-national' : 'off'}
+                  placeholder={label}
+                  value={fields.get(label) ?? ''}
+                  onChange={(event) => {
+                    const text = event.target.value;
+                    setFields((current) => new Map(current).set(label, text));
+                  }}
+                />
+              </div>
+              {phone && (
+                <p className="velmor-field-note">
+                  You will receive a verification code on this mobile for verification.
+                </p>
+              )}
+            </div>
+          );
+        })}
+        <div className="velmor-centred">
+          <PillButton onClick={next}>Next</PillButton>
+        </div>
+      </main>
+    </>
+  );
+}

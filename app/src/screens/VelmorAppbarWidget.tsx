@@ -1,0 +1,110 @@
+/**
+ * The side menu of the signed-in screens ("My Requests", "Profile", "Exit") and its app-bar
+ * button. In a page:
+ *
+ *   const menu = useSideMenu();
+ *   return (<>
+ *     <VelmorAppbarWidget menu={menu} />
+ *     <div id={menu.contentId} className="velmor-menu-content">
+ *       <header> <SideMenuButton menu={menu} /> <CustomerLogoWidget /> </header> ...
+ *     </div>
+ *   </>);
+ *
+ * The menu slides in over the page; it is switched off while its page is covered.
+ */
+import { IonIcon, IonMenu } from '@ionic/react';
+import { arrowBack, menu as menuIcon, pencil, person } from 'ionicons/icons';
+import { useId, useMemo, useRef, type ReactElement, type RefObject } from 'react';
+import { usePageVisible, useRootNavigator } from '../app/Navigator';
+import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
+import { logDiagnostic } from '../interceptors/diagnosticLog';
+import { appControl } from '../platform/appControl';
+import './home/home.css';
+
+export interface SideMenuHandle {
+  menuId: string;
+  contentId: string;
+  ref: RefObject<HTMLIonMenuElement | null>;
+  open(): void;
+}
+
+export function useSideMenu(): SideMenuHandle {
+  const id = useId();
+  const ref = useRef<HTMLIonMenuElement>(null);
+  return useMemo(
+    () => ({
+      menuId: `${id}-menu`,
+      contentId: `${id}-content`,
+      ref,
+      open: () => void ref.current?.open(),
+    }),
+    [id],
+  );
+}
+
+export function SideMenuButton(props: { menu: SideMenuHandle }): ReactElement {
+  return (
+    <button
+      type="button"
+      className="velmor-icon-button velmor-black"
+      aria-label="Open menu"
+      aria-controls={props.menu.menuId}
+      onClick={() => props.menu.open()}
+    >
+      <IonIcon icon={menuIcon} aria-hidden="true" />
+    </button>
+  );
+}
+
+export function VelmorAppbarWidget(props: { menu: SideMenuHandle }): ReactElement {
+  const { menu } = props;
+  const nav = useRootNavigator();
+  const visible = usePageVisible();
+
+  const choose = (action: () => void): void => {
+    void menu.ref.current?.close(false);
+    action();
+  };
+
+  const entries = [
+    {
+      text: 'My Requests',
+      icon: pencil,
+      action: () => {
+        // The list shows the stream's data when it comes.
+        reportedIssuesbloc
+          .getAllReportedIssues()
+          .catch((error: unknown) => logDiagnostic(`getAllReportedIssues error: ${String(error)}`));
+        nav.push('/myrequests');
+      },
+    },
+    { text: 'Profile', icon: person, action: () => nav.push('/profile') },
+    { text: 'Exit', icon: arrowBack, action: () => appControl().exit() },
+  ];
+
+  return (
+    <IonMenu
+      ref={menu.ref}
+      id={menu.menuId}
+      menuId={menu.menuId}
+      contentId={menu.contentId}
+      className="velmor-side-menu"
+      disabled={!visible}
+      aria-label="Menu"
+    >
+      <nav className="velmor-side-menu-list">
+        {entries.map(({ text, icon, action }) => (
+          <button
+            key={text}
+            type="button"
+            className="velmor-side-menu-entry"
+            onClick={() => choose(action)}
+          >
+            <IonIcon icon={icon} aria-hidden="true" />
+            <span>{text}</span>
+          </button>
+        ))}
+      </nav>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,46 @@
+/**
+ * The town desk's staff API, as a town employee would use it:
+ *   await townDesk.workorders();  await townDesk.addNote(woid, 'On our way');
+ *   await townDesk.close(woid);   await townDesk.media(woid, name);
+ */
+import { inject } from 'vitest';
+
+async function call(path: string, init: RequestInit = {}): Promise<Response> {
+  const response = await fetch(new URL(`velmor/staff/api/${path}`, inject('baseURL')), {
+    ...init,
+    headers: { Authorization: `Bearer ${inject('staffToken')}`, ...init.headers },
+  });
+  if (!response.ok)
+    throw new Error(`staff API ${path}: ${response.status} ${await response.text()}`);
+  return response;
+}
+
+export const townDesk = {
+  /** Every work order with its fields, attribute values, media names and notes. */
+  async workorders(): Promise<Record<string, unknown>[]> {
+    const reply = (await (await call('workorders')).json()) as { workorders?: unknown };
+    const list = reply.workorders;
+    if (!Array.isArray(list)) throw new Error('staff API workorders: no list in the reply');
+    return list as Record<string, unknown>[];
+  },
+
+  /** A report's stored file. */
+  async media(woid: number, name: string): Promise<Uint8Array> {
+    const response = await call(`media/${woid}/${encodeURIComponent(name)}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+
+  /** A town note on the work order; the citizen gets a push message naming it. */
+  async addNote(woid: number, note: string): Promise<void> {
+    await call(`workorders/${woid}/notes`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ note }),
+    });
+  },
+
+  /** Closes the work order; the citizen gets a push message too. */
+  async close(woid: number): Promise<void> {
+    await call(`workorders/${woid}/close`, { method: 'POST' });
+  },
+};

@@ -1,0 +1,108 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { launchBrowser, openApp } from '../support/browser';
+import { fillLogin, newMobileNumber, typeCode } from '../support/signIn';
+import { latestCode } from '../support/smsOutbox';
+
+let browser: Browser;
+let closeContext: (() => Promise<void>) | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await closeContext?.();
+  closeContext = undefined;
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function freshApp(): Promise<Page> {
+  const { context, page } = await openApp(browser);
+  closeContext = () => context.close();
+  return page;
+}
+
+async function logoLoaded(page: Page): Promise<boolean> {
+  return page
+    .getByRole('img', { name: 'Town logo' })
+    .evaluate(
+      (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+    );
+}
+
+describe('signing in', () => {
+  test('welcome screen, then sign-in to Riverton with the texted code, then home', async () => {
+    const page = await freshApp();
+    const town = page.getByRole('combobox', { name: 'City/Town' });
+
+    // The welcome screen comes first, with its animated layers and no sign-in field.
+    await page.locator('canvas').first().waitFor();
+    expect(await town.count()).toBe(0);
+    await town.waitFor({ timeout: 10_000 });
+    expect(await page.locator('canvas').first().isVisible()).toBe(false);
+
+    const citizen = { number: newMobileNumber(), firstname: 'Ana', lastname: 'Lopez' };
+    await fillLogin(page, citizen);
+    expect(await town.inputValue()).toBe('Riverton, Wyoming, 82501,United States');
+    const since = Date.now();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page
+      .getByText(`Enter 4 digit verification code sent to XXXXXX${citizen.number.slice(-4)}`)
+      .waitFor();
+    await page.getByText('Time Remaining : 9 :', { exact: false }).waitFor();
+
+    await typeCode(page, await latestCode(citizen.number, { since }));
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('Validated successfully').waitFor();
+
+    await page.getByRole('button', { name: 'Report Issues' }).waitFor();
+    await page.getByRole('img', { name: 'Town logo' }).waitFor();
+    await expect.poll(() => logoLoaded(page)).toBe(true);
+    const info = page.frameLocator('iframe[title="Town information"]');
+    await info.getByRole('heading', { name: 'About Riverton' }).waitFor();
+
+    // Signed in for good: a reload opens the main screen directly.
+    await page.reload();
+    await page.getByRole('button', { name: 'Report Issues' }).waitFor();
+    expect(await page.locator('canvas').count()).toBe(0);
+    expect(await town.count()).toBe(0);
+  });
+
+  test('a wrong code is refused and the countdown goes on; the right code then signs in', async () => {
+    const page = await freshApp();
+    const citizen = { number: newMobileNumber(), firstname: 'Li', lastname: 'Wei' };
+    await fillLogin(page, citizen);
+    const since = Date.now();
+    await page.getByRole('button', { name: 'Next' }).click();
+    const code = await latestCode(citizen.number, { since });
+    const wrong = code === '0000' ? '1111' : '0000';
+
+    await typeCode(page, wrong);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('Invalid verification code! Try again').waitFor();
+    expect(await page.getByRole('button', { name: 'Next' }).isEnabled()).toBe(true);
+
+    await page.getByLabel('Input 4 of 4').click();
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('Backspace');
+    await typeCode(page, code);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Report Issues' }).waitFor();
+  });
+
+  test('the login checks come in order before anything is sent', async () => {
+    const page = await freshApp();
+    const toast = (text: string) => page.getByText(text, { exact: true });
+    await page.getByRole('combobox', { name: 'City/Town' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await toast('Please select city from suggestion box!').waitFor();
+
+    await fillLogin(page, { number: '12345', firstname: '', lastname: 'Lopez' });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await toast('First Name is empty !').waitFor();
+    await page.getByLabel('First Name').fill('Ana');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await toast('Enter valid Contact Number').waitFor();
+  });
+});
