@@ -168,10 +168,12 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
     const session = citizenOf(request);
     const body: unknown = request.body;
     if (!isObject(body)) return refusal('Invalid request');
-    if (
-      idFromJson(body.citizenId) !== session.citizenid ||
-      idFromJson(body.customerid) !== session.customerid
-    ) {
+    // A missing town id names nothing; the session's town applies.
+    const town =
+      body.customerid === null || body.customerid === undefined
+        ? session.customerid
+        : idFromJson(body.customerid);
+    if (idFromJson(body.citizenId) !== session.citizenid || town !== session.customerid) {
       return refusal('You can only change your own profile');
     }
     const citizen = await citizenById(session.citizenid);
