@@ -177,6 +177,22 @@ describe('validateOTP', () => {
     ]);
   });
 
+  test("signing in again drops the earlier citizen's session id, after the eight keys", async () => {
+    const { plain, secure } = keepSessionInMemory({ jsessionid: 'earlier-citizen' });
+    const writes: string[] = [];
+    for (const backend of [plain, secure]) {
+      const remove = backend.remove.bind(backend);
+      vi.spyOn(backend, 'set').mockImplementation(async (key) => void writes.push(key));
+      vi.spyOn(backend, 'remove').mockImplementation(
+        (key) => (writes.push(`${key} removed`), remove(key)),
+      );
+    }
+    installFakeFetch(() => ({ json: { status: true, pojo: { citizenId: 7, randomPIN: 'p7' } } }));
+    await new AuthenticationProvider().validateOTP(citizen(), town());
+    expect(writes.slice(-2)).toEqual(['logo', 'jsessionid removed']);
+    expect((await SessionStore.open()).read(SessionKeys.jsessionid)).toBeUndefined();
+  });
+
   test.each([
     ['"status" false', { json: { status: false, pojo: { citizenId: 5, randomPIN: '1' } } }, false],
     ['"status" true and no "pojo"', { json: { status: true } }, true],

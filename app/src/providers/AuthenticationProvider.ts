@@ -100,4 +100,6 @@ async function storeLoginDetails(citizen: CitizenDetailsModel, town: CustomerMod
   await store.write(SessionKeys.randompin, citizen.randomPIN);
   await store.write(SessionKeys.customercode, town.code);
   await store.write(SessionKeys.logo, town.logo);
+  // A session left from an earlier sign-in belongs to that citizen: the next call obtains one.
+  if (store.read(SessionKeys.jsessionid) !== undefined) await store.write(SessionKeys.jsessionid);
 }
