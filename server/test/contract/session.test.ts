@@ -139,3 +139,18 @@ describe('a PIN the server no longer accepts', () => {
     }
   });
 });
+
+describe('signing in as another citizen on the same device', () => {
+  test("the next calls run under the new citizen's session, not the earlier one's", async () => {
+    await signInThroughApp(service, 'Riverton');
+    await templateNames();
+    const { citizen } = await signInThroughApp(service, 'Lakeside Township');
+
+    const templates = await new WorkorderTemplateProvider().getAllWorkorderTemplates();
+    const details = await new CitizenProvider().getCitizenDetails(citizen.citizenId ?? -1);
+
+    expect(templates?.length).toBeGreaterThan(0);
+    expect(templates?.every((t) => t.idcustomer === 2)).toBe(true);
+    expect(details?.phoneno).toBe(citizen.phoneno);
+  });
+});
