@@ -51,7 +51,8 @@ function int(env: Env, name: string, fallback: number, min: number): number {
 function dir(env: Env, name: string, fallback: string): string {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
-  return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
+  // npm runs workspace scripts inside server/; INIT_CWD is where the user typed the command.
+  return isAbsolute(raw) ? raw : resolve(env.INIT_CWD ?? process.cwd(), raw);
 }
 
 export function loadSettings(env: Env = process.env): Settings {
