@@ -161,3 +161,27 @@ test('fuzzed upload names and fields never get a 5xx', async () => {
     { numRuns: 100 },
   );
 });
+
+test('broken multipart bodies never get a 5xx', async () => {
+  const { payload } = multipart({ custid: String(riverton), mediatype: '4' }, [
+    { filename: 'a.jpg', content: 'x' },
+  ]);
+  await fc.assert(
+    fc.asyncProperty(
+      fc.nat(payload.length),
+      fc.uint8Array({ maxLength: 60 }),
+      async (cut, noise) => {
+        const body = Buffer.concat([payload.subarray(0, cut), Buffer.from(noise)]);
+        await noServerError({
+          method: 'POST',
+          url: `/velmor/mobileupload${sid}`,
+          payload: body,
+          headers: {
+            'content-type': 'multipart/form-data; boundary=----velmorTestBoundary7MA4YWxk',
+          },
+        });
+      },
+    ),
+    { numRuns: 150 },
+  );
+});

@@ -2,7 +2,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { safeBaseName } from '../fileNames';
 import { randomToken } from '../secrets';
@@ -22,6 +22,15 @@ export const imageTypes: Record<string, string> = {
 export function isInside(outer: string, inner: string): boolean {
   const rel = relative(outer, inner);
   return rel !== '' && !rel.startsWith('..') && !rel.startsWith(sep) && !rel.includes(`..${sep}`);
+}
+
+/** Errors of the multipart parser are plain errors: no HTTP status, no error code. */
+function isClientError(error: unknown): boolean {
+  if (!(error instanceof Error) || error instanceof TypeError || error instanceof ReferenceError) {
+    return false;
+  }
+  const { statusCode, code } = error as Error & { statusCode?: number; code?: string };
+  return statusCode === undefined && code === undefined;
 }
 
 const pathPiece = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -75,6 +84,16 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       .executeTakeFirst();
 
   app.post('/mobileupload', async (request, reply) => {
+    try {
+      return await receiveUpload(request, reply);
+    } catch (error) {
+      // A body the multipart parser cannot read is the client's fault; disk errors are ours.
+      if (isClientError(error)) return reply.code(400).send(refusal('Malformed upload'));
+      throw error;
+    }
+  });
+
+  async function receiveUpload(request: FastifyRequest, reply: FastifyReply) {
     const citizen = await sessions.resolve(request.sessionId);
     if (!citizen) return reply.code(401).send(notAuthorized);
     if (!request.isMultipart())
@@ -138,5 +157,5 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       return reply.code(400).send(refusal('Unknown media type'));
     }
     return { status: true, message: `${stored} file(s) stored` };
-  });
+  }
 };
