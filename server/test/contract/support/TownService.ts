@@ -99,8 +99,8 @@ export class TownService {
     return unrecordedFetch(url);
   }
 
-  /** Calls the town desk API, as staff would. */
-  async staff(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  /** Calls the town desk API, as staff would; answers the reply of a 200, fails on others. */
+  async staff(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Response> {
     const reply = await unrecordedFetch(`${this.baseUrl}staff/api/${path}`, {
       method,
       headers: {
@@ -110,7 +110,7 @@ export class TownService {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (reply.status !== 200) throw new Error(`Town desk answered ${reply.status}`);
-    return reply.json();
+    return reply;
   }
 }
 
