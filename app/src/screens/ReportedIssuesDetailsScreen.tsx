@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonIcon,
   IonInput,
   IonLabel,
@@ -137,22 +136,22 @@ export function ReportedIssuesDetailsScreen({
   const detailsId = `${ids}-details`;
   const chatId = `${ids}-chat`;
 
-  // The tabs stay mounted so that the tab bar always finds its pages; while the notes are
-  // loading, or failed to load, the body shows that instead.
+  // The tabs stay laid out so that the tab bar always finds its pages and scrolls to the
+  // selected one; while the notes are loading, or failed to load, a cover shows that instead.
   const ready = !chat.waiting && !chat.failed;
   const body = (
     <>
-      {chat.waiting && (
-        <div className="velmor-tracking-centre">
-          <LoadingIndicator />
+      {!ready && (
+        <div className="velmor-tracking-centre velmor-tracking-cover">
+          {chat.failed ? <AnimatedTextBox text={LOAD_FAILED_TEXT} /> : <LoadingIndicator />}
         </div>
       )}
-      {chat.failed && (
-        <div className="velmor-tracking-centre">
-          <AnimatedTextBox text={LOAD_FAILED_TEXT} />
-        </div>
-      )}
-      <IonSegmentView className="velmor-details-tabs" hidden={!ready}>
+      <IonSegmentView
+        className="velmor-details-tabs"
+        inert={!ready}
+        // A custom element gets the attribute as written: spell it out.
+        aria-hidden={ready ? undefined : 'true'}
+      >
         <IonSegmentContent id={detailsId}>
           <div className="velmor-details-page">
             <IssueDetailsList issue={held} />
@@ -177,9 +176,9 @@ export function ReportedIssuesDetailsScreen({
                 value={message}
                 onIonInput={(e) => setMessage(String(e.detail.value ?? ''))}
               />
-              <IonButton type="submit" fill="clear" aria-label="Send">
-                <IonIcon slot="icon-only" icon={send} />
-              </IonButton>
+              <button type="submit" className="velmor-chat__send" aria-label="Send">
+                <IonIcon icon={send} aria-hidden="true" />
+              </button>
             </form>
           </div>
         </IonSegmentContent>
