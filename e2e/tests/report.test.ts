@@ -1,0 +1,234 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { launchBrowser, openApp, RIVERTON } from '../support/browser';
+import { signIn } from '../support/signIn';
+import { townDesk } from '../support/townDesk';
+import { capture, makePicture, makeVideo, recordProgress, recordReports } from './reportFixtures';
+
+let browser: Browser;
+let closeContext: (() => Promise<void>) | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await closeContext?.();
+  closeContext = undefined;
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function signedIn(options: { geolocation?: typeof RIVERTON } = {}) {
+  const { context, page } = await openApp(browser, options);
+  closeContext = () => context.close();
+  const citizen = await signIn(page);
+  return { page, citizen };
+}
+
+async function openCategory(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Report Issues' }).click();
+  await page.getByRole('button', { name }).click();
+  await page.getByRole('heading', { name }).waitFor();
+  await page.getByRole('button', { name: 'Report' }).waitFor();
+}
+
+/** Types the start of an address and picks the first suggestion; answers its text. */
+async function pickAddress(page: Page, typed: string): Promise<string> {
+  await page.getByRole('combobox', { name: 'Address' }).pressSequentially(typed);
+  const first = page.getByRole('option').first();
+  await first.waitFor();
+  const address = (await first.textContent()) ?? '';
+  await first.click();
+  return address;
+}
+
+const row = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
+
+async function submit(page: Page, message: RegExp): Promise<void> {
+  await page.getByRole('button', { name: 'Report' }).click();
+  await page.getByText(message).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Report Issues' }).waitFor();
+}
+
+describe('reporting an issue', () => {
+  test('a report with text, a picture, a video and a voice note reaches the town desk with its files', async () => {
+    const { page, citizen } = await signedIn();
+    const picture = await makePicture(page);
+    const video = await makeVideo(page);
+    const bodies = recordReports(page);
+    await openCategory(page, 'Illegal dumping');
+
+    const address = await pickAddress(page, 'Main');
+    await row(page, 'What was dumped').getByRole('textbox').fill('Old sofa and tyres');
+
+    await capture(page, row(page, 'Photo').getByRole('button', { name: 'Take picture' }), picture);
+    await row(page, 'Photo').getByRole('img').waitFor();
+    await row(page, 'Photo').getByRole('button', { name: 'Preview picture' }).click();
+    const imageDialog = page.getByRole('dialog');
+    await imageDialog.getByText('Image preview').waitFor();
+    expect(
+      await imageDialog.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBe(64);
+    await page.mouse.click(4, 4);
+    await imageDialog.waitFor({ state: 'detached' });
+
+    await capture(page, row(page, 'Video').getByRole('button', { name: 'Take video' }), video);
+    await row(page, 'Video').getByRole('button', { name: 'Pre view' }).click();
+    const videoDialog = page.getByRole('dialog');
+    await videoDialog.getByText('Video preview').waitFor();
+    await videoDialog.locator('video').waitFor();
+    await videoDialog.getByRole('button', { name: 'Play' }).click();
+    await videoDialog.getByRole('button', { name: 'Pause' }).waitFor();
+    await page.waitForFunction(
+      () => (document.querySelector('dialog video') as HTMLVideoElement).currentTime > 0,
+    );
+    await videoDialog.getByRole('button', { name: 'Close' }).click();
+    await videoDialog.waitFor({ state: 'detached' });
+
+    const voice = row(page, 'Voice note');
+    await voice.getByRole('button', { name: 'Record' }).click();
+    await voice.getByRole('button', { name: 'Stop recording' }).waitFor();
+    await voice.getByText(/^00:0[1-9]:\d\d$/).waitFor();
+    await voice.getByRole('button', { name: 'Stop recording' }).click();
+    await voice.getByRole('button', { name: 'Play recording' }).click();
+    await voice.getByRole('button', { name: 'Pause recording' }).waitFor();
+    await voice.getByRole('button', { name: 'Play recording' }).waitFor({ timeout: 15_000 });
+
+    const progress = await recordProgress(page);
+    await submit(page, /reported/i);
+
+    const line = (label: string, status: string) => `\n${label.padEnd(12)}-   ${status}`;
+    const text = (content: string, pictures: string, videos: string, audios: string) =>
+      'Uploading issue...' +
+      line('Form data', content) +
+      line('Pictures', pictures) +
+      line('Videos', videos) +
+      line('Audios', audios) +
+      '\n';
+    // Each part's running state lasts while its request runs; the states between two parts
+    // are replaced at once, so the page may draw only some of them.
+    const states = [
+      text('InProgress', 'Queued', 'Queued', 'Queued'),
+      text('Uploaded', 'Queued', 'Queued', 'Queued'),
+      text('Uploaded', 'InProgress', 'Queued', 'Queued'),
+      text('Uploaded', 'Uploaded', 'Queued', 'Queued'),
+      text('Uploaded', 'Uploaded', 'InProgress', 'Queued'),
+      text('Uploaded', 'Uploaded', 'Uploaded', 'Queued'),
+      text('Uploaded', 'Uploaded', 'Uploaded', 'InProgress'),
+      text('Uploaded', 'Uploaded', 'Uploaded', 'Uploaded'),
+    ];
+    const shown = await progress();
+    expect(shown.filter((t) => !states.includes(t))).toEqual([]);
+    expect(shown.map((t) => states.indexOf(t))).toEqual(
+      [...new Set(shown.map((t) => states.indexOf(t)))].sort((a, b) => a - b),
+    );
+    expect(shown).toEqual(
+      expect.arrayContaining([states[0], states[2], states[4], states[6], states[7]]),
+    );
+
+    expect(bodies).toHaveLength(1);
+    const body = bodies[0] as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'address',
+      'workorderAttributesPojoList',
+      'idworkordertemplate',
+      'latitude',
+      'longitude',
+      'servicepointid',
+      'woid',
+      'idcustomer',
+      'actionList',
+      'comments',
+      'sourceid',
+      'sourcetype',
+      'duedate',
+      'createdate',
+    ]);
+    expect(body).toMatchObject({
+      address,
+      latitude: 'null',
+      longitude: 'null',
+      woid: -1,
+      sourcetype: 'citizen',
+      comments: `Issue reported by name: Dana Reyes and mobile number: ${citizen.number}`,
+    });
+    expect(typeof body.idworkordertemplate).toBe('string');
+    expect(body.servicepointid).toMatch(/^\d+$/);
+    expect((body.duedate as number) - (body.createdate as number)).toBeGreaterThanOrEqual(
+      604800000,
+    );
+    const values = (body.workorderAttributesPojoList as { value: string }[]).map((a) => a.value);
+    expect(values).toHaveLength(4);
+    const [text0, videoName, pictureName, audioName] = values as [string, string, string, string];
+    expect(text0).toBe('Old sofa and tyres');
+    expect(videoName).toMatch(/^\d+_\d+_\d+_T_Video\.webm$/);
+    expect(pictureName).toMatch(/^\d+_\d+_\d+_T_Photo\.png$/);
+    expect(audioName).toMatch(/^\d+_\d+_\d+_T_Voice_note\.m4a$/);
+
+    const report = (await townDesk.workorders()).find(
+      (w) => (w.citizen as { phoneno?: string }).phoneno === citizen.number,
+    );
+    expect(report).toMatchObject({ address, workordertemplateName: 'Illegal dumping' });
+    const media = report?.media as { name: string; uploaded: boolean; kind: string }[];
+    expect(media.map(({ name, kind, uploaded }) => [kind, name, uploaded]).sort()).toEqual(
+      [
+        ['picture', pictureName, true],
+        ['recording', audioName, true],
+        ['video', videoName, true],
+      ].sort(),
+    );
+    const woid = report?.woid as number;
+    expect(Buffer.from(await townDesk.media(woid, pictureName)).equals(picture.buffer)).toBe(true);
+    expect(Buffer.from(await townDesk.media(woid, videoName)).equals(video.buffer)).toBe(true);
+    expect((await townDesk.media(woid, audioName)).length).toBeGreaterThan(1000);
+  });
+
+  test('every plain row is sent; a second report at the same address shows "Information"', async () => {
+    const { page } = await signedIn();
+    const bodies = recordReports(page);
+    await openCategory(page, 'Pothole');
+    const address = await pickAddress(page, 'Sunset');
+    await row(page, 'Description').getByRole('textbox').fill('Deep hole');
+    await row(page, 'Size').getByRole('combobox').selectOption('Medium');
+    await row(page, 'Depth in cm').getByRole('textbox').fill('25');
+    await row(page, 'Noticed at').getByLabel('Noticed at').fill('2026-03-05T14:07:00');
+    await row(page, 'Noticed at').getByText('2026-03-05 02:07:00').waitFor();
+    await submit(page, /reported/i);
+    const values = (bodies[0]?.workorderAttributesPojoList as { value: string }[]).map(
+      (a) => a.value,
+    );
+    expect(values).toEqual(['Deep hole', '25', 'Medium', '2026-03-05 14:07:00.000']);
+
+    await openCategory(page, 'Pothole');
+    await page.getByRole('combobox', { name: 'Address' }).pressSequentially('Sunset');
+    await page.getByRole('option', { name: address, exact: true }).first().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Information').waitFor();
+    await dialog.getByText('Pothole issue is already reported for this address').waitFor();
+    await dialog.getByText(address, { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByRole('combobox', { name: 'Address' }).inputValue()).toBe(address);
+  });
+
+  test('the location button fills the nearest address and the report carries the position', async () => {
+    const position = { latitude: 43.0262, longitude: -108.3795 };
+    const { page } = await signedIn({ geolocation: position });
+    const bodies = recordReports(page);
+    await openCategory(page, 'Streetlight out');
+    await page.getByRole('button', { name: 'Use my location' }).click();
+    const field = page.getByRole('combobox', { name: 'Address' });
+    await expect.poll(() => field.inputValue(), { timeout: 10_000 }).toMatch(/Riverton/);
+    const address = await field.inputValue();
+    await row(page, 'Pole number').getByRole('textbox').fill('1042');
+    await row(page, 'Light status').getByRole('combobox').selectOption('Flickering');
+    await submit(page, /reported/i);
+    expect(bodies[0]).toMatchObject({
+      address,
+      latitude: '43.0262',
+      longitude: '-108.3795',
+      servicepointid: '-1',
+    });
+  });
+});
