@@ -8,7 +8,6 @@ import { openDatabase } from './db/openDatabase';
 import { seedDemoTowns } from './db/seed';
 import { OtpCodes } from './otpCodes';
 import { DevPushChannel } from './push/DevPushChannel';
-import { FcmPushSender } from './push/FcmPushSender';
 import type { PushSender } from './push/PushSender';
 import { RoutingPushSender } from './push/RoutingPushSender';
 import { redactUrl } from './redactUrl';
@@ -43,6 +42,13 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+/** FCM only when credentials are configured; firebase-admin is loaded only then. */
+async function fcmSender(credentialsFile: string | undefined): Promise<PushSender | undefined> {
+  if (!credentialsFile) return undefined;
+  const { FcmPushSender } = await import('./push/FcmPushSender');
+  return new FcmPushSender(credentialsFile);
+}
+
 export async function buildApp(
   settings: Settings,
   options: AppOptions = {},
@@ -68,9 +74,7 @@ export async function buildApp(
   const mediaStore = join(settings.dataDir, 'media');
   await seedDemoTowns(db, mediaStore);
   const devPush = new DevPushChannel(db, now);
-  const fcm =
-    options.fcm ??
-    (settings.fcmCredentialsFile ? new FcmPushSender(settings.fcmCredentialsFile) : undefined);
+  const fcm = options.fcm ?? (await fcmSender(settings.fcmCredentialsFile));
   const context: AppContext = {
     settings,
     db,
