@@ -5,7 +5,9 @@
 import type { ReactElement } from 'react';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MainScreen } from '../screens/MainScreen';
+import { ReportedIssuesScreen } from '../screens/ReportedIssuesScreen';
 import { ReportIssue } from '../screens/ReportIssue';
+import { VelmorProfileScreen } from '../screens/VelmorProfileScreen';
 import { ViewIssues } from '../screens/ViewIssues';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
 
@@ -18,8 +20,11 @@ const rows: readonly RouteRow[] = [
   { prefix: '/mainScreen', page: () => <MainScreen /> },
   { prefix: '/viewIssues', page: () => <ViewIssues /> },
   { prefix: '/reportIssue', page: (name) => reportIssuePage(name) },
+  { prefix: '/reportedissues', page: () => <ReportedIssuesScreen /> },
   { prefix: '/logout', page: () => <LoginScreen /> },
   { prefix: '/login', page: () => <LoginScreen /> },
+  { prefix: '/myrequests', page: () => <ReportedIssuesScreen /> },
+  { prefix: '/profile', page: () => <VelmorProfileScreen /> },
 ];
 
 export function routeFor(name: string, firstRun: boolean): ReactElement {

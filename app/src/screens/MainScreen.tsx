@@ -20,6 +20,7 @@ import { EventsScreen } from './EventsScreen';
 import { woidOf } from './home/woidOf';
 import { useWindowHeight } from './home/useWindowHeight';
 import { NewsScreen } from './NewsScreen';
+import { ReportedIssuesDetailsScreen } from './ReportedIssuesDetailsScreen';
 import { SideMenuButton, useSideMenu, VelmorAppbarWidget } from './VelmorAppbarWidget';
 import './home/home.css';
 
@@ -57,6 +58,7 @@ export function MainScreen(): ReactElement {
         logDiagnostic(`on resume ${describe(message)}`);
         const woid = woidOf(message);
         if (woid === undefined) return;
+        rootNav.push(<ReportedIssuesDetailsScreen notification woid={woid} />);
       },
     });
     return () => {
