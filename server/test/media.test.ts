@@ -145,6 +145,18 @@ describe('uploads', () => {
     },
   );
 
+  test('a media value with characters a file name cannot keep joins its upload in reduced form', async () => {
+    const odd = reportBody(owner, pothole, { address: '9 Elm Street' });
+    const entry = odd.workorderAttributesPojoList.find((v) => v.wotmplattrid === photoAttr.id)!;
+    entry.value = "1777_T_Kerb & gutter's photo.jpg";
+    expect((await submitReport(t, owner, odd)).body.status).toBe(true);
+    const [newest] = await myReports(t, owner);
+    const reply = await upload(owner.sessionId, [{ filename: entry.value, content: 'JPEG' }]);
+    expect(reply.statusCode).toBe(200);
+    const folder = join(t.dataDir, 'media', 'riverton', 'workorders', String(newest.woid));
+    expect(readdirSync(folder)).toEqual(['1777_T_Kerb___gutter_s_photo.jpg']);
+  });
+
   test('a file past the size limit answers 413 and leaves no file behind', async () => {
     const videoAttr = pothole.attributes.find((a) => a.type === 5)!;
     const name = body.workorderAttributesPojoList.find(

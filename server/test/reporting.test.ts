@@ -211,19 +211,6 @@ describe('submitting a report', () => {
         ],
       }),
     ],
-    [
-      'a media name with a path',
-      (b) => ({
-        ...b,
-        workorderAttributesPojoList: [
-          {
-            wotmplattrid: pothole.attributes.find((a) => a.type === 4)!.id,
-            value: '../x.jpg',
-            woid: -1,
-          },
-        ],
-      }),
-    ],
     ['an unknown service point', (b) => ({ ...b, servicepointid: '999999' })],
     ['a latitude out of range', (b) => ({ ...b, latitude: '91.5' })],
     ['no field list', (b) => ({ ...b, workorderAttributesPojoList: 'none' })],

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { citizenOf } from '../context';
-import { isSafeBaseName } from '../fileNames';
 import type { CitizenSession } from '../sessions';
 import {
   coordinate,
@@ -12,7 +11,7 @@ import {
   refusal,
   trimmedText,
 } from '../validate';
-import { mediaTypes, publicWorkorderJson, workorderJson, workorderQuery } from './workorderJson';
+import { publicWorkorderJson, workorderJson, workorderQuery } from './workorderJson';
 import type { Db } from '../db/openDatabase';
 
 const weekMs = 7 * 24 * 3_600_000;
@@ -91,7 +90,6 @@ async function readReport(
       return 'A field of this report does not belong to its category';
     }
     if (typeof item.value !== 'string' || item.value.length > 4000) return 'Invalid field value';
-    if (mediaTypes.has(type) && !isSafeBaseName(item.value)) return 'Invalid media file name';
     values.push({ wotmplattrid, value: item.value });
   }
 

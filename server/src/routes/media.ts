@@ -4,7 +4,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import { safeBaseName } from '../fileNames';
+import { safeBaseName } from '../safeBaseName';
 import { randomToken } from '../secrets';
 import { idFromText, refusal } from '../validate';
 import { notAuthorized } from './replies';
@@ -69,19 +69,23 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       .send(createReadStream(file));
   });
 
-  /** The citizen's own work order whose report names this media file, newest first. */
-  const reportNaming = (citizenid: number, customerid: number, name: string) =>
-    db
+  /**
+   * The newest of the citizen's own work orders whose report names this media file; names
+   * are compared in their reduced form, the one files are stored under.
+   */
+  async function reportNaming(citizenid: number, customerid: number, name: string) {
+    const values = await db
       .selectFrom('workorder_attribute')
       .innerJoin('workorder', 'workorder.woid', 'workorder_attribute.woid')
       .innerJoin('template_attribute', 'template_attribute.id', 'workorder_attribute.wotmplattrid')
-      .select('workorder.woid')
-      .where('workorder_attribute.value', '=', name)
+      .select(['workorder.woid', 'workorder_attribute.value'])
       .where('workorder.sourceid', '=', citizenid)
       .where('workorder.idcustomer', '=', customerid)
       .where(sql<boolean>`template_attribute.type in (4, 5, 6)`)
       .orderBy('workorder.woid', 'desc')
-      .executeTakeFirst();
+      .execute();
+    return values.find((v) => safeBaseName(v.value) === name);
+  }
 
   app.post('/mobileupload', async (request, reply) => {
     try {

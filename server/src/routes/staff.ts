@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { extname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
-import { safeBaseName } from '../fileNames';
+import { safeBaseName } from '../safeBaseName';
 import type { PushMessage } from '../push/PushSender';
 import { sameDigest, sha256 } from '../secrets';
 import { staffPageDir } from '../settings';

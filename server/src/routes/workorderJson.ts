@@ -55,5 +55,3 @@ export function publicWorkorderJson(row: WorkorderRow) {
     lastStatus: row.last_status,
   };
 }
-
-export const mediaTypes = new Set([4, 5, 6]);

@@ -1,4 +1,5 @@
 import type { Db } from '../db/openDatabase';
+import { safeBaseName } from '../safeBaseName';
 import { noteJson } from '../routes/noteJson';
 import { workorderQuery } from '../routes/workorderJson';
 
@@ -73,14 +74,14 @@ export async function staffWorkorders(db: Db, townCode?: string, woid?: number) 
       media: own
         .filter((a) => kinds[a.type] && a.value)
         .map((a) => {
-          const stored = media.find((m) => m.woid === row.woid && m.name === a.value);
+          const stored = media.find((m) => m.woid === row.woid && m.name === safeBaseName(a.value));
           return {
             name: a.value,
             attribute: a.name,
             kind: kinds[a.type],
             uploaded: stored !== undefined,
             size: stored?.size ?? null,
-            url: `/velmor/staff/api/media/${row.woid}/${encodeURIComponent(a.value)}`,
+            url: `/velmor/staff/api/media/${row.woid}/${encodeURIComponent(stored?.name ?? a.value)}`,
           };
         }),
       notes: notes.filter((n) => n.woid === row.woid).map(noteJson),

@@ -9,6 +9,3 @@ export function safeBaseName(raw: string): string | undefined {
   if (!reduced || Buffer.byteLength(reduced, 'utf8') > 200) return undefined;
   return reduced;
 }
-
-/** Whether a name is already a safe base name (as media values of a report must be). */
-export const isSafeBaseName = (name: string) => safeBaseName(name) === name;
