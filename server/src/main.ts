@@ -2,24 +2,35 @@ import { join } from 'node:path';
 import { buildApp } from './app';
 import { loadSettings } from './settings';
 
-const settings = loadSettings();
-const app = await buildApp(settings, { log: true });
+async function start(): Promise<void> {
+  const settings = loadSettings();
+  const app = await buildApp(settings, { log: true });
+  const close = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
 
-const close = async () => {
-  await app.close();
-  process.exit(0);
-};
-process.once('SIGINT', close);
-process.once('SIGTERM', close);
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const base = `http://${settings.host}:${port}/`;
+  console.log(`Velmor is running at ${base}`);
+  console.log(app.velmor.sms.describe());
+  console.log(
+    `Town desk: ${base}velmor/staff/ (staff token: ${
+      settings.staffToken ? 'VELMOR_STAFF_TOKEN' : join(settings.dataDir, 'staff-token')
+    })`,
+  );
+}
 
-await app.listen({ port: settings.port, host: settings.host });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-const base = `http://${settings.host}:${port}/`;
-console.log(`Velmor is running at ${base}`);
-console.log(app.velmor.sms.describe());
-console.log(
-  `Town desk: ${base}velmor/staff/ (staff token: ${
-    settings.staffToken ? 'VELMOR_STAFF_TOKEN' : join(settings.dataDir, 'staff-token')
-  })`,
-);
+start().catch((error: unknown) => {
+  const code = (error as { code?: string }).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? 'Velmor could not start: the port is in use (choose another with PORT=...)'
+      : `Velmor could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});
