@@ -153,6 +153,7 @@ export async function buildApp(
   await app.register(devPushRoutes, { prefix: '/velmor/devpush' });
   await app.register(geocodeRoutes, { prefix: '/velmor/geocode' });
   await app.register(staffRoutes, { prefix: '/velmor/staff' });
+  app.get('/velmor/staff', async (_request, reply) => reply.redirect('/velmor/staff/'));
 
   if (existsSync(join(settings.appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/' });

@@ -87,6 +87,8 @@ describe('town desk', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Velmor town desk');
     expect((await t.app.inject('/velmor/staff/staff.js')).statusCode).toBe(200);
+    const bare = await t.app.inject('/velmor/staff');
+    expect([bare.statusCode, bare.headers.location]).toEqual([302, '/velmor/staff/']);
   });
 
   test('the list shows the report with its fields, media and citizen', async () => {
