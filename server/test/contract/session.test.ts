@@ -154,3 +154,17 @@ describe('signing in as another citizen on the same device', () => {
     expect(details?.phoneno).toBe(citizen.phoneno);
   });
 });
+
+describe('a restart of the town service', () => {
+  test('keeps the sessions: the stored id goes on working without renewal', async () => {
+    await signInThroughApp(service);
+    await templateNames();
+    const sessionId = await storedSessionId();
+
+    await service.restart();
+    service.clearSent();
+
+    expect(await templateNames()).toContain('Pothole');
+    expect(service.sent().map((r) => sessionIn(r.url))).toEqual([sessionId]);
+  });
+});

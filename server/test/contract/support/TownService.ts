@@ -11,7 +11,7 @@ import {
 import { MemoryDocumentsDirectory } from '../../../../app/src/platform/documents/MemoryDocumentsDirectory';
 import { setDocuments } from '../../../../app/src/platform/documents/getDocuments';
 import { buildApp } from '../../../src/app';
-import { loadSettings } from '../../../src/settings';
+import { loadSettings, type Settings } from '../../../src/settings';
 import { FakeClock } from '../../support/testApp';
 
 export const staffToken = 'contract-staff-token';
@@ -40,18 +40,35 @@ export class TownService {
   private app: FastifyInstance | undefined;
   private fetchSpy: MockInstance<typeof fetch> | undefined;
 
+  private settings: Settings | undefined;
+
   async start(env: Record<string, string>): Promise<void> {
     this.dataDir = mkdtempSync(join(tmpdir(), 'velmor-contract-'));
-    const settings = loadSettings({
+    this.settings = loadSettings({
       VELMOR_DATA_DIR: this.dataDir,
       VELMOR_STAFF_TOKEN: staffToken,
       VELMOR_APP_DIR: join(this.dataDir, 'no-app'),
       ...env,
     });
-    this.app = await buildApp(settings, { now: this.clock.now });
+    await this.listen();
+  }
+
+  /**
+   * Stops the service and starts it again on the same data. It comes back on another port
+   * (the client's kept-alive sockets to the old one are dead), where the app is pointed.
+   */
+  async restart(): Promise<void> {
+    await this.app?.close();
+    await this.listen();
+    vi.stubEnv('VITE_SERVER_BASE_URL', this.baseUrl);
+  }
+
+  private async listen(): Promise<void> {
+    if (!this.settings) throw new Error('The town service was not started');
+    this.app = await buildApp(this.settings, { now: this.clock.now });
     await this.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = this.app.server.address() as AddressInfo;
-    this.baseUrl = `http://127.0.0.1:${port}/velmor/`;
+    const address = this.app.server.address() as AddressInfo;
+    this.baseUrl = `http://127.0.0.1:${address.port}/velmor/`;
   }
 
   async stop(): Promise<void> {
