@@ -208,6 +208,8 @@ describe('duplicate check', () => {
     const graffiti = await templateIdOf('Graffiti');
 
     expect((await check(typed, graffiti))?.address).toBe(typed.address);
+    // The form's "no service point" may also be -1.
+    expect((await check({ ...typed, servicePointId: -1 }, graffiti))?.address).toBe(typed.address);
     // Only the part before "&" or ";" would be a different address.
     expect(await check({ address: 'Lot 7, Dock Road ' }, graffiti)).toBeUndefined();
     expect(await check({ address: 'Lot 7, Dock Road & Pier' }, graffiti)).toBeUndefined();
