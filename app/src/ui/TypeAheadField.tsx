@@ -194,6 +194,7 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
         <div className="velmor-typeahead-popup">
           {status && (
             <div
+              role="status"
               className={
                 phase === 'error'
                   ? 'velmor-typeahead-status velmor-typeahead-error'
@@ -221,10 +222,8 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
           )}
         </div>
       )}
-      <span className="velmor-visually-hidden" role="status" aria-live="polite">
-        {showList
-          ? `${items.length} suggestion${items.length === 1 ? '' : 's'} available`
-          : (status ?? '')}
+      <span className="velmor-visually-hidden" aria-live="polite">
+        {showList ? `${items.length} suggestion${items.length === 1 ? '' : 's'} available` : ''}
       </span>
     </div>
   );

@@ -1,0 +1,51 @@
+import { describe, expect, test } from 'vitest';
+import { LoginScreen } from '../screens/LoginScreen';
+import { MainScreen } from '../screens/MainScreen';
+import { ReportedIssuesScreen } from '../screens/ReportedIssuesScreen';
+import { VelmorProfileScreen } from '../screens/VelmorProfileScreen';
+import { WelcomeScreen } from '../screens/WelcomeScreen';
+import { App } from './App';
+import { reportIssueArguments } from './routes';
+
+describe('App.routes', () => {
+  test.each([
+    { name: '/mainScreen', firstRun: true, screen: MainScreen },
+    { name: '/mainScreen', firstRun: false, screen: MainScreen },
+    { name: '/mainScreen/anything?more', firstRun: true, screen: MainScreen },
+    { name: '/login', firstRun: true, screen: LoginScreen },
+    { name: '/reportedissues', firstRun: false, screen: ReportedIssuesScreen },
+    { name: '/myrequests', firstRun: true, screen: ReportedIssuesScreen },
+    { name: '/profile', firstRun: false, screen: VelmorProfileScreen },
+    { name: '/logout', firstRun: false, screen: LoginScreen },
+    { name: '/', firstRun: true, screen: WelcomeScreen },
+    { name: '/', firstRun: false, screen: MainScreen },
+    { name: '/nowhere', firstRun: true, screen: WelcomeScreen },
+    { name: '/nowhere', firstRun: false, screen: MainScreen },
+    // Prefixes match case-sensitively and from the start only.
+    { name: '/Login', firstRun: true, screen: WelcomeScreen },
+    { name: 'x/mainScreen', firstRun: true, screen: WelcomeScreen },
+  ])('$name with first run $firstRun opens $screen.name', ({ name, firstRun, screen }) => {
+    expect(App.routes(name, firstRun).type).toBe(screen);
+  });
+
+  test('every page is made anew', () => {
+    expect(App.routes('/login', false)).not.toBe(App.routes('/login', false));
+  });
+});
+
+describe('report form arguments from the route name', () => {
+  test.each([
+    {
+      name: '/reportIssue/17/Street light',
+      expected: { idWorkorderTemplate: 17, name: 'Street light' },
+    },
+    { name: '/reportIssue/17/Lights/Poles', expected: { idWorkorderTemplate: 17, name: 'Lights' } },
+    { name: '/reportIssue/17/', expected: { idWorkorderTemplate: 17, name: '' } },
+    { name: '/reportIssue', expected: undefined },
+    { name: '/reportIssue/17', expected: undefined },
+    { name: '/reportIssue//Street light', expected: undefined },
+    { name: '/reportIssue/seventeen/Street light', expected: undefined },
+  ])('$name', ({ name, expected }) => {
+    expect(reportIssueArguments(name)).toEqual(expected);
+  });
+});
