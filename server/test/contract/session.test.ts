@@ -5,9 +5,16 @@ import {
   keepSessionInMemory,
   type SessionKey,
 } from '../../../app/src/app/SessionStore';
+import { WorkorderNotesModel } from '../../../app/src/models/WorkorderNotesModel';
 import { CitizenProvider } from '../../../app/src/providers/CitizenProvider';
+import { CustomerNewsEventsInfoProvider } from '../../../app/src/providers/CustomerNewsEventsInfoProvider';
+import { ReportedIssuesProvider } from '../../../app/src/providers/ReportedIssuesProvider';
+import { ReportIssueProvider } from '../../../app/src/providers/ReportIssueProvider';
+import { ServicepointsProvider } from '../../../app/src/providers/ServicepointsProvider';
+import { WorkorderTemplateAttributeProvider } from '../../../app/src/providers/WorkorderTemplateAttributeProvider';
 import { WorkorderTemplateProvider } from '../../../app/src/providers/WorkorderTemplateProvider';
-import { signInThroughApp } from './support/signInThroughApp';
+import { fillReport } from './support/reportThroughApp';
+import { newPhone, signInThroughApp, type SignedInCitizen } from './support/signInThroughApp';
 import { useTownService } from './support/TownService';
 
 const service = useTownService({ VELMOR_SESSION_IDLE_MINUTES: '30' });
@@ -166,5 +173,148 @@ describe('a restart of the town service', () => {
 
     expect(await templateNames()).toContain('Pothole');
     expect(service.sent().map((r) => sessionIn(r.url))).toEqual([sessionId]);
+  });
+});
+
+/** What an operation needs: a signed-in citizen with one report that has one note. */
+interface Scene extends SignedInCitizen {
+  woid: number;
+  templateId: number;
+  address: string;
+  reportBody: string;
+}
+
+async function scene(): Promise<Scene> {
+  const signedIn = await signInThroughApp(service);
+  const address = '14 Main Street, Riverton; side door & gate';
+  const report = await fillReport(service, 'Pothole', { address });
+  await new ReportIssueProvider().saveAllWorkorderAttributes(report.body);
+  const [issue] = (await new ReportedIssuesProvider().getAllReportedIssues()) ?? [];
+  await new ReportedIssuesProvider().saveWorkorderNote(
+    new WorkorderNotesModel({
+      woid: issue.woid,
+      note: 'First',
+      sourceid: signedIn.citizen.citizenId,
+      source: 2,
+    }),
+  );
+  return {
+    ...signedIn,
+    woid: issue.woid ?? -1,
+    templateId: report.templateId,
+    address,
+    reportBody: report.body,
+  };
+}
+
+describe('every session-carrying operation after its session expired', () => {
+  test.each<{
+    operation: string;
+    call: (s: Scene) => Promise<unknown>;
+    answer: (s: Scene) => unknown;
+  }>([
+    {
+      operation: 'getCitizenDetails',
+      call: (s) => new CitizenProvider().getCitizenDetails(s.citizen.citizenId ?? -1),
+      answer: (s) => expect.objectContaining({ phoneno: s.citizen.phoneno }),
+    },
+    {
+      operation: 'requestOtpForProfileUpdate',
+      call: () => new CitizenProvider().requestOtpForProfileUpdate(newPhone()),
+      answer: () => true,
+    },
+    {
+      operation: 'updateCitizenProfile',
+      call: (s) =>
+        new CitizenProvider().updateCitizenProfile(
+          Object.assign(s.citizen, { emailId: 'ada@example.org', customerid: s.town.idcustomer }),
+        ),
+      answer: () => true,
+    },
+    {
+      operation: 'getNewsEventsInfo',
+      call: () => new CustomerNewsEventsInfoProvider().getNewsEventsInfo(),
+      answer: () => expect.objectContaining({ news: expect.stringContaining('/news.html') }),
+    },
+    {
+      operation: 'checkIsAlreadyWorkorderCreated',
+      call: (s) =>
+        new ReportIssueProvider().checkIsAlreadyWorkorderCreated(
+          undefined,
+          s.templateId,
+          s.address,
+        ),
+      answer: (s) => expect.objectContaining({ woid: s.woid }),
+    },
+    {
+      operation: 'saveAllWorkorderAttributes',
+      call: (s) => new ReportIssueProvider().saveAllWorkorderAttributes(s.reportBody),
+      answer: () => expect.objectContaining({ status: true }),
+    },
+    {
+      operation: 'getAllServicePointsBasedOnSuggetion',
+      call: () =>
+        new ServicepointsProvider().getAllServicePointsBasedOnSuggetion('140 Main Street'),
+      answer: () => new Map([[expect.any(Number), '140 Main Street, Riverton, WY 82501']]),
+    },
+    {
+      operation: 'getAllReportedIssues',
+      call: () => new ReportedIssuesProvider().getAllReportedIssues(),
+      answer: (s) => [expect.objectContaining({ woid: s.woid })],
+    },
+    {
+      operation: 'getReportedIssueByWoid',
+      call: (s) => new ReportedIssuesProvider().getReportedIssueByWoid(s.woid),
+      answer: (s) => expect.objectContaining({ woid: s.woid, address: s.address }),
+    },
+    {
+      operation: 'getAllReportedIssuesNotes',
+      call: (s) => new ReportedIssuesProvider().getAllReportedIssuesNotes(s.woid),
+      answer: () => [expect.objectContaining({ note: 'First' })],
+    },
+    {
+      operation: 'saveWorkorderNote',
+      call: (s) =>
+        new ReportedIssuesProvider().saveWorkorderNote(
+          new WorkorderNotesModel({
+            woid: s.woid,
+            note: 'Again',
+            sourceid: s.citizen.citizenId,
+            source: 2,
+          }),
+        ),
+      answer: () => expect.objectContaining({ id: expect.any(Number), note: 'Again' }),
+    },
+    {
+      operation: 'getAllWorkorderTemplates',
+      call: () => new WorkorderTemplateProvider().getAllWorkorderTemplates(),
+      answer: () => expect.arrayContaining([expect.objectContaining({ name: 'Pothole' })]),
+    },
+    {
+      operation: 'getAllWorkorderTemplateAttributes',
+      call: (s) =>
+        new WorkorderTemplateAttributeProvider().getAllWorkorderTemplateAttributes(
+          String(s.templateId),
+        ),
+      answer: () => expect.arrayContaining([expect.objectContaining({ name: 'Description' })]),
+    },
+  ])('$operation renews once and answers as with a live session', async ({ call, answer }) => {
+    const s = await scene();
+    const expired = await storedSessionId();
+    service.clock.advance(31 * minute);
+    service.clearSent();
+
+    expect(await call(s)).toEqual(answer(s));
+
+    const sent = service.sent();
+    expect(sent.map((r) => (isRenewal(r.url) ? 'renewal' : sessionIn(r.url)))).toEqual([
+      expired,
+      'renewal',
+      await storedSessionId(),
+    ]);
+    expect(sent[2].method).toBe(sent[0].method);
+    expect(sent[2].url.replace(/;jsessionid=[^?]*/, '')).toBe(
+      sent[0].url.replace(/;jsessionid=[^?]*/, ''),
+    );
   });
 });
