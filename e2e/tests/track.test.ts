@@ -1,0 +1,133 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { launchBrowser, openApp } from '../support/browser';
+import { signIn, type SignedInCitizen } from '../support/signIn';
+import { townDesk } from '../support/townDesk';
+
+let browser: Browser;
+let closeContext: (() => Promise<void>) | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await closeContext?.();
+  closeContext = undefined;
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function signedIn(): Promise<{ page: Page; citizen: SignedInCitizen }> {
+  const { context, page } = await openApp(browser);
+  closeContext = () => context.close();
+  return { page, citizen: await signIn(page) };
+}
+
+/** Reports graffiti on Willow Lane through the form; answers the new work order's id. */
+async function reportGraffiti(page: Page, citizen: SignedInCitizen): Promise<number> {
+  await page.getByRole('button', { name: 'Report Issues' }).click();
+  await page.getByRole('button', { name: 'Graffiti' }).click();
+  await page.getByRole('button', { name: 'Report' }).waitFor();
+  await page.getByRole('combobox', { name: 'Address' }).pressSequentially('Willow');
+  await page
+    .getByRole('option', { name: /Willow Lane/ })
+    .first()
+    .click();
+  const row = page.getByRole('group', { name: 'Description', exact: true });
+  await row.getByRole('textbox').fill('Tags all over the bus shelter');
+  await page.getByRole('button', { name: 'Report' }).click();
+  await page.getByRole('button', { name: 'Report Issues' }).waitFor({ timeout: 20_000 });
+  const mine = (await townDesk.workorders()).filter(
+    (w) => (w.citizen as { phoneno?: string } | undefined)?.phoneno === citizen.number,
+  );
+  expect(mine).toHaveLength(1);
+  return mine[0].woid as number;
+}
+
+const rootPages = (page: Page) =>
+  page.locator('.velmor-stack').first().locator(':scope > .velmor-page');
+/** The top page of the app's stack (covered pages stay in the document, hidden). */
+const topPage = (page: Page) => rootPages(page).and(page.locator(':not([hidden])'));
+
+async function openMyRequests(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'My Requests' }).click();
+}
+
+const selectedTab = (page: Page) =>
+  page.locator('ion-segment-button.segment-button-checked').last().textContent();
+const balloons = (scope: Locator) => scope.locator('.velmor-chat__entry');
+
+/** Pulls the chat down from its top, as a finger would. */
+async function pullToRefresh(page: Page, scope: Locator): Promise<void> {
+  const box = await scope.locator('.velmor-chat__scroll').boundingBox();
+  if (!box) throw new Error('no chat to pull');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 260; dy += 10) await page.mouse.move(x, box.y + dy);
+  await page.mouse.up();
+}
+
+describe('following a report', () => {
+  test('list, chat with the town desk, its push, and completion', async () => {
+    const { page, citizen } = await signedIn();
+    const woid = await reportGraffiti(page, citizen);
+
+    await openMyRequests(page);
+    const card = page.locator('.velmor-issue-card', { hasText: 'Graffiti' });
+    await card.waitFor();
+    await expect(card.textContent()).resolves.toContain('Not completed');
+    await expect(card.textContent()).resolves.toMatch(/Reported on\d\d-\d\d-\d{4} \d\d:\d\d:\d\d/);
+
+    await card.click();
+    const details = topPage(page);
+    await details.getByText('Reported Issue Details').waitFor();
+    await details.getByText(/Let's start conversation to know/).waitFor();
+    expect(await selectedTab(page)).toBe('Chat');
+
+    await details.getByLabel('Send a message').fill('Is anyone coming?');
+    await details.getByRole('button', { name: 'Send' }).click();
+    await balloons(details).filter({ hasText: 'Is anyone coming?' }).waitFor();
+    await expect(details.getByLabel('Send a message').inputValue()).resolves.toBe('');
+    const stored = (await townDesk.workorders()).find((w) => w.woid === woid);
+    expect(stored?.notes).toMatchObject([{ note: 'Is anyone coming?', source: 2 }]);
+
+    await townDesk.addNote(woid, 'A crew comes on Monday');
+    // The chat does not refresh by itself.
+    const banner = page.getByRole('region', { name: 'Notifications' }).getByRole('button', {
+      name: /New message about your report "Graffiti"/,
+    });
+    await banner.waitFor();
+    expect(await balloons(details).count()).toBe(1);
+    await pullToRefresh(page, details);
+    const answer = balloons(details).filter({ hasText: 'A crew comes on Monday' });
+    await answer.waitFor();
+    await expect(answer.getAttribute('class')).resolves.toContain('town');
+    await expect(balloons(details).allTextContents()).resolves.toEqual([
+      expect.stringContaining('Is anyone coming?'),
+      expect.stringContaining('A crew comes on Monday'),
+    ]);
+
+    // Tapping the notification opens the same report from its id, on a page of its own.
+    const pagesBefore = await rootPages(page).count();
+    await banner.click();
+    await expect.poll(() => rootPages(page).count()).toBe(pagesBefore + 1);
+    const opened = topPage(page);
+    await balloons(opened).filter({ hasText: 'A crew comes on Monday' }).waitFor();
+    expect(await selectedTab(page)).toBe('Chat');
+    await opened.locator('ion-segment-button', { hasText: 'Details' }).click();
+    const entries = opened.locator('.velmor-details-list');
+    await entries.filter({ hasText: 'Graffiti' }).waitFor();
+    await expect(entries.textContent()).resolves.toContain('Not completed');
+
+    await townDesk.close(woid);
+    await opened.getByRole('button', { name: 'Back' }).click();
+    const closedCard = topPage(page).locator('.velmor-issue-card', { hasText: 'Graffiti' });
+    await closedCard
+      .filter({ hasText: 'Completed' })
+      .filter({ hasNotText: 'Not completed' })
+      .waitFor();
+  });
+});
