@@ -39,7 +39,6 @@ export class TownService {
   documents!: MemoryDocumentsDirectory;
   private app: FastifyInstance | undefined;
   private fetchSpy: MockInstance<typeof fetch> | undefined;
-
   private settings: Settings | undefined;
 
   async start(env: Record<string, string>): Promise<void> {
