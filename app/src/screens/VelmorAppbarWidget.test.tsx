@@ -1,0 +1,75 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
+import { FakeAppControl } from '../platform/appControl/FakeAppControl';
+import { setAppControl } from '../platform/appControl';
+import { renderScreen } from './testing/renderScreen';
+import { removeOverlays } from './testing/toastLog';
+import { SideMenuButton, useSideMenu, VelmorAppbarWidget } from './VelmorAppbarWidget';
+
+let control: FakeAppControl;
+beforeEach(() => {
+  control = new FakeAppControl();
+  setAppControl(control);
+});
+afterEach(async () => {
+  setAppControl(undefined);
+  vi.restoreAllMocks();
+  await removeOverlays();
+});
+
+function SignedInPage(): ReactElement {
+  const menu = useSideMenu();
+  return (
+    <>
+      <VelmorAppbarWidget menu={menu} />
+      <div id={menu.contentId} className="velmor-menu-content">
+        <SideMenuButton menu={menu} />
+      </div>
+    </>
+  );
+}
+
+async function openMenu() {
+  const user = userEvent.setup();
+  renderScreen(<SignedInPage />);
+  await user.click(screen.getByRole('button', { name: 'Open menu' }));
+  await screen.findByRole('button', { name: 'My Requests' });
+  return user;
+}
+
+describe('VelmorAppbarWidget', () => {
+  test('lists "My Requests", "Profile" and "Exit" in that order', async () => {
+    await openMenu();
+    const entries = screen.getAllByRole('button').filter((b) => b.closest('ion-menu'));
+    expect(entries.map((b) => b.textContent)).toEqual(['My Requests', 'Profile', 'Exit']);
+  });
+
+  test('"My Requests" starts loading the issues before the list opens', async () => {
+    const load = vi.spyOn(reportedIssuesbloc, 'getAllReportedIssues').mockImplementation(() => {
+      expect(screen.queryByText('opened /myrequests')).toBeNull();
+      return Promise.resolve();
+    });
+    const user = await openMenu();
+    await user.click(screen.getByRole('button', { name: 'My Requests' }));
+    expect(await screen.findByText('opened /myrequests')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Profile" opens the profile, and the covered page’s menu is switched off', async () => {
+    const user = await openMenu();
+    await user.click(screen.getByRole('button', { name: 'Profile' }));
+    expect(await screen.findByText('opened /profile')).toBeTruthy();
+    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+    await waitFor(() => expect(menu.disabled).toBe(true));
+  });
+
+  test('"Exit" closes the app at once, without asking', async () => {
+    const user = await openMenu();
+    await user.click(screen.getByRole('button', { name: 'Exit' }));
+    expect(control.exitCount).toBe(1);
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+});
