@@ -1,0 +1,92 @@
+// The page that bench/listRender.ts drives: `benchRender(kind, count)` shows the reported
+// issues list (or one issue's chat) with `count` entries and answers two times in ms from the
+// moment the list reaches the screen's stream: until its entries are in the page, and until the
+// first frame painted with them.
+import '@ionic/react/css/core.css';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { Navigator } from '../../app/src/app/Navigator';
+import { keepSessionInMemory } from '../../app/src/app/SessionStore';
+import { reportedIssuesbloc } from '../../app/src/blocs/ReportedIssuesBloc';
+import { WorkorderDetailsModel } from '../../app/src/models/WorkorderDetailsModel';
+import { ReportedIssuesDetailsScreen } from '../../app/src/screens/ReportedIssuesDetailsScreen';
+import { ReportedIssuesScreen } from '../../app/src/screens/ReportedIssuesScreen';
+
+export type BenchKind = 'list' | 'chat';
+
+setupIonicReact();
+keepSessionInMemory({ citizenid: '7', firstname: 'Ann', jsessionid: 'bench' });
+
+const start = new Date(2021, 6, 3, 14, 5, 9).getTime();
+
+function replyFor(kind: BenchKind, count: number): string {
+  if (kind === 'list') {
+    const workorderpojos = Array.from({ length: count }, (_, i) => ({
+      woid: i + 1,
+      workordertemplateName: ['Pothole', 'Graffiti', 'Streetlight out'][i % 3],
+      createdate: start + i * 60_000,
+      ...(i % 4 === 0 ? { closeddate: start + i * 90_000 } : {}),
+    }));
+    return JSON.stringify({ status: true, workorderpojos });
+  }
+  const list = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    woid: 1,
+    note: `Message number ${i + 1} about the pothole on Main Street`,
+    source: i % 2 ? 2 : 1,
+    createdate: start + i * 60_000,
+  }));
+  return JSON.stringify({ status: true, list });
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+async function until(found: () => boolean): Promise<void> {
+  while (!found()) await frame();
+}
+
+async function benchRender(
+  kind: BenchKind,
+  count: number,
+): Promise<{ inPage: number; painted: number }> {
+  const body = replyFor(kind, count);
+  window.fetch = () =>
+    Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
+  const page =
+    kind === 'list' ? (
+      <ReportedIssuesScreen />
+    ) : (
+      <ReportedIssuesDetailsScreen
+        issue={new WorkorderDetailsModel({ woid: 1, workordertemplateName: 'Pothole' })}
+        notification={false}
+        woid={1}
+      />
+    );
+  createRoot(document.getElementById('root')!).render(<Navigator routes={() => page} />);
+  await until(() => document.body.textContent?.includes('Loading...') ?? false);
+
+  // Listening after the screen did: this runs right after the screen got the list.
+  let reached = 0;
+  const stream =
+    kind === 'list' ? reportedIssuesbloc.allReportedIssues : reportedIssuesbloc.reportedIssuesNotes;
+  const stop = stream.listen(() => {
+    reached = performance.now();
+  });
+  const selector = kind === 'list' ? '.velmor-issue-card' : '.velmor-chat__entry';
+  let inPage = 0;
+  const watch = new MutationObserver(() => {
+    if (!inPage && document.querySelector(selector)) inPage = performance.now();
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
+  await (kind === 'list'
+    ? reportedIssuesbloc.getAllReportedIssues()
+    : reportedIssuesbloc.getAllReportedIssuesNotes(1));
+  await until(() => reached > 0 && document.querySelector(selector) !== null);
+  await frame();
+  const painted = performance.now();
+  stop();
+  watch.disconnect();
+  return { inPage: inPage - reached, painted: painted - reached };
+}
+
+Object.assign(window, { benchRender });
