@@ -1,7 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
+import { setAppControl } from '../platform/appControl';
+import { FakeAppControl } from '../platform/appControl/FakeAppControl';
 import { installFakeFetch, type FakeReply } from '../test/fakeFetch';
 import { withTestServer } from '../test/withTestServer';
 import { ReportedIssuesScreen } from './ReportedIssuesScreen';
@@ -132,5 +134,29 @@ describe('ReportedIssuesScreen animation', () => {
     expect(slid()).toEqual([true, true, false]);
     act(() => vi.advanceTimersByTime(300)); // 1550 ms
     expect(slid()).toEqual([true, true, true]);
+  });
+});
+
+describe('ReportedIssuesScreen back key', () => {
+  let control: FakeAppControl;
+  beforeEach(() => {
+    control = new FakeAppControl();
+    setAppControl(control);
+  });
+  afterEach(() => setAppControl(undefined));
+
+  test('asks first: "No" stays, "Yes" opens the main screen on top', async () => {
+    await showWith({ json: { status: true, workorderpojos: [] } });
+    const user = userEvent.setup();
+    act(() => control.pressBack());
+    expect(await screen.findByText('Do you want to go back')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.queryByText('Do you want to go back')).toBeNull());
+    expect(screen.getByText('No reported issues found!')).toBeTruthy();
+
+    act(() => control.pressBack());
+    await user.click(await screen.findByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText('opened /mainScreen')).toBeTruthy();
+    expect(control.exitCount).toBe(0);
   });
 });

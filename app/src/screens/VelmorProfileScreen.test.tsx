@@ -1,6 +1,8 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { setAppControl } from '../platform/appControl';
+import { FakeAppControl } from '../platform/appControl/FakeAppControl';
 import { installFakeFetch, type FakeReply, type FakeRequest } from '../test/fakeFetch';
 import { testRestUrl, withTestServer } from '../test/withTestServer';
 import { renderScreen } from './testing/renderScreen';
@@ -231,5 +233,27 @@ describe('VelmorProfileScreen', () => {
     renderScreen(<VelmorProfileScreen />);
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('opened /mainScreen')).toBeTruthy();
+  });
+
+  test('the back key asks first: "No" stays, "Yes" opens the main screen', async () => {
+    const control = new FakeAppControl();
+    setAppControl(control);
+    try {
+      serve();
+      const user = userEvent.setup();
+      renderScreen(<VelmorProfileScreen />);
+      await screen.findByText('Profile Information');
+      act(() => control.pressBack());
+      expect(await screen.findByText('Do you want to go back')).toBeTruthy();
+      await user.click(await screen.findByRole('button', { name: 'No' }));
+      await waitFor(() => expect(screen.queryByText('Do you want to go back')).toBeNull());
+      expect(screen.getByText('Profile Information')).toBeTruthy();
+
+      act(() => control.pressBack());
+      await user.click(await screen.findByRole('button', { name: 'Yes' }));
+      expect(await screen.findByText('opened /mainScreen')).toBeTruthy();
+    } finally {
+      setAppControl(undefined);
+    }
   });
 });
