@@ -1,7 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { workorderTemplateAttrBloc } from '../blocs/WorkorderTemplateAttributesBloc';
+import { FakeAppControl } from '../platform/appControl/FakeAppControl';
+import { setAppControl } from '../platform/appControl';
 import { FakeAudioRecorder } from '../platform/audio/FakeAudioRecorder';
 import { setAudioRecorderFactory } from '../platform/audio/getAudioRecorderFactory';
 import { FakeCamera } from '../platform/camera/FakeCamera';
@@ -12,6 +14,8 @@ import { FakeGeocoder } from '../platform/geocoder/FakeGeocoder';
 import { setGeocoder } from '../platform/geocoder/getGeocoder';
 import { FakeLocationService } from '../platform/location/FakeLocationService';
 import { setLocationService } from '../platform/location';
+import { FakeVideoPlayer } from '../platform/videoPlayer/FakeVideoPlayer';
+import { setVideoPlayerFactory } from '../platform/videoPlayer/getVideoPlayerFactory';
 import { installFakeFetch, type FakeReply, type FakeRequest } from '../test/fakeFetch';
 import { testBaseUrl, testRestUrl, withTestServer } from '../test/withTestServer';
 import { ReportIssue } from './ReportIssue';
@@ -92,6 +96,8 @@ afterEach(async () => {
   setAudioRecorderFactory(undefined);
   setGeocoder(undefined);
   setLocationService(undefined);
+  setVideoPlayerFactory(undefined);
+  setAppControl(undefined);
 });
 
 async function openForm(attributes: Attribute[], answers: Answers = {}) {
@@ -435,4 +441,83 @@ describe('media rows', () => {
     await waitFor(() => expect(within(row).queryByText('00:10:00')).toBeNull());
     expect(within(row).getByRole('button', { name: 'Record' })).toBeTruthy();
   });
+});
+
+describe('the video preview and leaving the form', () => {
+  let players: FakeVideoPlayer[];
+  let control: FakeAppControl;
+  beforeEach(() => {
+    players = [];
+    setVideoPlayerFactory((path) => {
+      const player = new FakeVideoPlayer(path);
+      players.push(player);
+      return player;
+    });
+    control = new FakeAppControl();
+    setAppControl(control);
+  });
+
+  async function withVideo() {
+    const opened = await openForm([{ id: 14, name: 'Clip', type: 6 }]);
+    camera.videos.push({ name: 'VID_1.mp4', content: new Blob(['mp4']) });
+    await opened.user.click(screen.getByRole('button', { name: 'Take video' }));
+    await screen.findByRole('button', { name: 'Pre view' });
+    return opened;
+  }
+
+  test('starts a looping player at full volume; Play and Pause follow it; each opening reads "Play"', async () => {
+    const { user } = await withVideo();
+    await user.click(screen.getByRole('button', { name: 'Pre view' }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Video preview')).toBeTruthy();
+    expect(within(dialog).getByRole('progressbar')).toBeTruthy();
+    const [player] = players as [FakeVideoPlayer];
+    expect(player.path).toMatch(/^\/documents\/\d+_14_7_T_Clip\.mp4$/);
+    expect([player.looping, player.volume]).toEqual([true, 1]);
+    act(() => player.ready());
+    await waitFor(() => expect(dialog.querySelector('video')).toBe(player.view));
+
+    await user.click(within(dialog).getByRole('button', { name: 'Play' }));
+    expect(player.isPlaying).toBe(true);
+    player.isBuffering = true;
+    await user.click(within(dialog).getByRole('button', { name: 'Pause' }));
+    expect(player.isPlaying).toBe(true);
+    player.isBuffering = false;
+    await user.click(within(dialog).getByRole('button', { name: 'Pause' }));
+    expect(player.isPlaying).toBe(false);
+    await user.click(within(dialog).getByRole('button', { name: 'Play' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(player.calls).toEqual(['initialize', 'play', 'pause', 'play', 'pause']);
+
+    await user.click(screen.getByRole('button', { name: 'Pre view' }));
+    expect(players).toHaveLength(2);
+    act(() => players[1]!.ready());
+    expect(await screen.findByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
+  test.each([
+    ['No', false],
+    ['Yes', true],
+  ])(
+    'the back key asks "Are you sure?"; "%s" leaves for the categories: %s',
+    async (answer, leaves) => {
+      const { user } = await withVideo();
+      await user.click(screen.getByRole('button', { name: 'Pre view' }));
+      act(() => players[0]!.ready());
+      await user.click(await screen.findByRole('button', { name: 'Play' }));
+      await user.click(screen.getByRole('button', { name: 'Close' }));
+      await act(async () => control.pressBack());
+      await user.click(await screen.findByRole('button', { name: answer }));
+      if (leaves) {
+        await screen.findByText('opened /viewIssues');
+        expect(players[0]!.calls.at(-1)).toBe('release');
+      } else {
+        await waitFor(() => expect(screen.queryByText('Do you want to go back')).toBeNull());
+        expect(screen.queryByText('opened /viewIssues')).toBeNull();
+        expect(players[0]!.calls).not.toContain('release');
+        expect(screen.getByRole('button', { name: 'Pre view' })).toBeTruthy();
+      }
+    },
+  );
 });
