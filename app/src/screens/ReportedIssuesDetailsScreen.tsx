@@ -8,7 +8,7 @@ import {
   IonSegmentView,
 } from '@ionic/react';
 import { chatbubbles, documentText, send } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
+import { useCallback, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useRootNavigator } from '../app/Navigator';
 import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { AnimatedTextBox } from '../animations/AnimatedTextBox';
@@ -63,7 +63,8 @@ export function ReportedIssuesDetailsScreen({
   const sending = useRef(false);
   const alive = useRef(true);
 
-  useEffect(() => {
+  // Listening as soon as the page is in place: the opener's fetch is already under way.
+  useLayoutEffect(() => {
     alive.current = true;
     const stop = reportedIssuesbloc.reportedIssuesNotes.listen((list) =>
       dispatch({ kind: 'stream', list }),

@@ -150,7 +150,7 @@ describe('ReportedIssuesScreen back key', () => {
     const user = userEvent.setup();
     act(() => control.pressBack());
     expect(await screen.findByText('Do you want to go back')).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: 'No' }));
+    await user.click(await screen.findByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByText('Do you want to go back')).toBeNull());
     expect(screen.getByText('No reported issues found!')).toBeTruthy();
 

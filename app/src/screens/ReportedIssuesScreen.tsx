@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { useBackHandler, useRootNavigator } from '../app/Navigator';
 import { AnimatedTextBox } from '../animations/AnimatedTextBox';
 import { ListViewEffect } from '../animations/ListViewEffect';
@@ -30,7 +30,8 @@ export function ReportedIssuesScreen() {
   const menu = useSideMenu();
   const [shown, setShown] = useState<Shown>({ received: false });
 
-  useEffect(
+  // Listening as soon as the page is in place: the opener's fetch is already under way.
+  useLayoutEffect(
     () => reportedIssuesbloc.allReportedIssues.listen((list) => setShown({ received: true, list })),
     [],
   );

@@ -41,12 +41,13 @@ function initialTexts(d: CitizenDetailsModel): Texts {
   };
 }
 
-/** Toasts one after another, each standing for its full time. */
-function showToastsInTurn(messages: readonly string[]): void {
-  messages.forEach((message, i) => {
-    if (i === 0) void showToast(message);
-    else setTimeout(() => void showToast(message), i * TOAST_DURATION_MS);
-  });
+/** Toasts one after another, each standing for its full time; answers the pending timers. */
+function showToastsInTurn(messages: readonly string[]): ReturnType<typeof setTimeout>[] {
+  const [first, ...later] = messages;
+  if (first !== undefined) void showToast(first);
+  return later.map((message, i) =>
+    setTimeout(() => void showToast(message), (i + 1) * TOAST_DURATION_MS),
+  );
 }
 
 /** The citizen's details as the server holds them, with editing and a code for a new number. */
@@ -60,6 +61,7 @@ export function VelmorProfileScreen() {
   const [codeEntry, setCodeEntry] = useState('');
   const typedCode = useRef<string | undefined>(undefined);
   const alive = useRef(true);
+  const toastTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   useEffect(() => {
     alive.current = true;
@@ -75,6 +77,7 @@ export function VelmorProfileScreen() {
     })().catch(() => undefined);
     return () => {
       alive.current = false;
+      toastTimers.current.forEach(clearTimeout);
     };
   }, [provider]);
 
@@ -120,7 +123,8 @@ export function VelmorProfileScreen() {
       emailId: texts[Config.emaillabelText],
     };
     const check = validateProfile(entered);
-    showToastsInTurn(check.toasts);
+    toastTimers.current.forEach(clearTimeout);
+    toastTimers.current = showToastsInTurn(check.toasts);
     if (!check.valid) return;
     const model = new CitizenDetailsModel({
       ...entered,
