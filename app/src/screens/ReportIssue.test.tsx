@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { workorderTemplateAttrBloc } from '../blocs/WorkorderTemplateAttributesBloc';
 import { FakeAppControl } from '../platform/appControl/FakeAppControl';
 import { setAppControl } from '../platform/appControl';
@@ -59,7 +59,8 @@ const attributeJson = ({ id, name, type, choices = [] }: Attribute) => ({
 interface Answers {
   suggestions?: (pattern: string) => FakeReply;
   check?: FakeReply;
-  report?: FakeReply[];
+  /** Answers of the submissions in turn; an Error fails the request without an answer. */
+  report?: (FakeReply | Error)[];
 }
 
 const points = (...list: [number, string][]) => ({
@@ -113,8 +114,11 @@ async function openForm(attributes: Attribute[], answers: Answers = {}) {
       return (answers.suggestions ?? (() => points()))(decodeURIComponent(suggestion[1]!));
     if (path.startsWith('citizen/checkIskWorkorderExists'))
       return answers.check ?? { json: { status: true, workorderPojo: null } };
-    if (path === 'citizen/reportIssue')
-      return reportAnswers.shift() ?? { json: { status: true, message: 'Issue reported' } };
+    if (path === 'citizen/reportIssue') {
+      const answer = reportAnswers.shift() ?? { json: { status: true, message: 'Issue reported' } };
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }
     if (r.url.startsWith(`${testBaseUrl}mobileupload`)) return { json: { status: true } };
     return { status: 404, json: { status: false } };
   });
@@ -237,6 +241,32 @@ describe('address suggestions', () => {
     expect(screen.getByRole('combobox', { name: 'Address' })).toHaveValue('12 Mill Road');
   });
 
+  test('"Back" in the "Information" dialog opens the categories; "Type address above.." is no pick', async () => {
+    const { user, requests } = await openForm([{ id: 12, name: 'Details', type: 0 }], {
+      suggestions: () => points([5, '12 Mill Road']),
+      check: { json: { workorderPojo: { woid: 88, createdate: 0 } } },
+    });
+    await pickAddress(user, 'Mill', '12 Mill Road');
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: 'Back' }));
+    await screen.findByText('opened /viewIssues');
+    expect(checks(requests)).toEqual(['5']);
+  });
+
+  test('an empty field offers only "Type address above..", and picking it checks nothing', async () => {
+    const { user, requests } = await openForm([{ id: 12, name: 'Details', type: 0 }], {
+      suggestions: () => points([5, '12 Mill Road']),
+    });
+    const field = screen.getByRole('combobox', { name: 'Address' });
+    await typeAddress(user, 'Mill');
+    await waitFor(() => expect(options()).toEqual(['12 Mill Road']));
+    await user.clear(field);
+    await user.keyboard('{ArrowDown}');
+    await user.click(await screen.findByRole('option', { name: 'Type address above..' }));
+    expect(field).toHaveValue('Type address above..');
+    expect(checks(requests)).toEqual([]);
+  });
+
   test('an issue answered with woid 0 shows no dialog', async () => {
     const { user, requests } = await openForm([{ id: 12, name: 'Details', type: 0 }], {
       suggestions: () => points([5, '12 Mill Road']),
@@ -342,6 +372,27 @@ describe('the report body', () => {
     ]);
   });
 
+  test('form data without any answer ends like a refusal: all failed, the toast, the form stays', async () => {
+    const { user, requests } = await openForm([{ id: 12, name: 'Details', type: 0 }], {
+      report: [new Error('connection reset')],
+    });
+    await typeAddress(user, 'By the school');
+    await user.click(screen.getByRole('button', { name: 'Report' }));
+    await waitFor(() =>
+      expect(document.querySelector('dialog.velmor-progress')?.textContent).toBe(
+        'Uploading issue...\nForm data   -   Failed\n',
+      ),
+    );
+    await waitFor(
+      () => expect(toasts.messages).toEqual(['Server error! Please contact administrator']),
+      { timeout: 4000 },
+    );
+    expect(document.querySelector('dialog.velmor-progress')).toBeNull();
+    expect(screen.queryByText('opened /mainScreen')).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Details' })).toBeTruthy();
+    expect(reports(requests)).toHaveLength(1);
+  });
+
   test('a second press while the submission runs sends nothing more', async () => {
     const { user, requests } = await openForm([{ id: 12, name: 'Details', type: 0 }]);
     await typeAddress(user, 'By the school');
@@ -412,6 +463,18 @@ describe('media rows', () => {
     await waitFor(() => expect(toasts.messages).toEqual(messages));
     expect(documents.files.size).toBe(0);
     expect(screen.getByRole('button', { name: button })).toBeTruthy();
+  });
+
+  test('a recorder that cannot start logs "startRecorder error: " and the row stays fresh', async () => {
+    const info = vi.mocked(console.info);
+    const { user } = await openForm([{ id: 15, name: 'Voice note', type: 5 }]);
+    recorders[0]!.startError = new Error('Permission denied');
+    await user.click(screen.getByRole('button', { name: 'Record' }));
+    await waitFor(() =>
+      expect(info).toHaveBeenCalledWith('startRecorder error: Error: Permission denied'),
+    );
+    expect(screen.getByRole('button', { name: 'Record' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play recording' })).toBeNull();
   });
 
   test('a recording shows its length, stops by itself past 10 s, plays to the end and deletes', async () => {
