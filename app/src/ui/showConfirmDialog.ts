@@ -11,6 +11,12 @@ export async function showConfirmDialog(texts: {
   message: string;
 }): Promise<boolean> {
   defineCustomElement();
+  const state: { shown?: HTMLIonAlertElement; backPressed: boolean } = { backPressed: false };
+  // Held from the start: the back key may come while the dialog is being made.
+  const releaseBackKey = holdBackKey(() => {
+    state.backPressed = true;
+    void state.shown?.dismiss(undefined, 'cancel');
+  });
   const alert = await alertController.create({
     header: texts.title,
     message: texts.message,
@@ -20,7 +26,12 @@ export async function showConfirmDialog(texts: {
       { text: 'No', role: 'cancel' },
     ],
   });
-  const releaseBackKey = holdBackKey(() => void alert.dismiss(undefined, 'cancel'));
+  if (state.backPressed) {
+    releaseBackKey();
+    alert.remove();
+    return false;
+  }
+  state.shown = alert;
   await alert.present();
   const { role } = await alert.onDidDismiss();
   releaseBackKey();

@@ -1,0 +1,66 @@
+import '@ionic/react/css/core.css';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeAppControl } from '../platform/appControl/FakeAppControl';
+import { setAppControl } from '../platform/appControl';
+import { FakePushMessaging } from '../platform/push/FakePushMessaging';
+import { setPushMessaging } from '../platform/push';
+import { installFakeFetch } from '../test/fakeFetch';
+import { withTestServer } from '../test/withTestServer';
+import { StartUp } from './StartUp';
+
+withTestServer();
+
+beforeEach(() => {
+  setAppControl(new FakeAppControl());
+  setPushMessaging(new FakePushMessaging());
+  installFakeFetch(() => ({ json: { status: true, customerNewsEventsInfo: null } }));
+});
+afterEach(async () => {
+  // Let the first page's effects run while the fakes are still in place.
+  await act(async () => undefined);
+  setAppControl(undefined);
+  setPushMessaging(undefined);
+});
+
+const storeWith = (pin: string | undefined) => ({
+  read: (key: string) => (key === 'randompin' ? pin : undefined),
+});
+
+describe('StartUp', () => {
+  test.each([
+    { pin: undefined, first: 'the welcome screen' },
+    { pin: '', first: 'the main screen' },
+    { pin: '8812', first: 'the main screen' },
+  ])('with "randompin" $pin the first page is $first', async ({ pin, first }) => {
+    const { container } = render(<StartUp openStore={() => Promise.resolve(storeWith(pin))} />);
+    if (first === 'the main screen') {
+      expect(await screen.findByRole('button', { name: 'Report Issues' })).toBeTruthy();
+      expect(container.querySelector('canvas')).toBeNull();
+    } else {
+      await vi.waitFor(() => expect(container.querySelector('canvas')).not.toBeNull());
+      expect(screen.queryByRole('button', { name: 'Report Issues' })).toBeNull();
+    }
+  });
+
+  test('a store that cannot be opened is reported, and "Try again" starts the app once', async () => {
+    const user = userEvent.setup();
+    let attempts = 0;
+    const openStore = () => {
+      attempts += 1;
+      return attempts === 1
+        ? Promise.reject(new Error('storage refused'))
+        : Promise.resolve(storeWith('8812'));
+    };
+    render(<StartUp openStore={openStore} />);
+    expect(
+      await screen.findByText('Velmor could not open its storage on this device.'),
+    ).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Report Issues' })).toBeTruthy();
+    expect(screen.queryByText('Velmor could not open its storage on this device.')).toBeNull();
+    expect(attempts).toBe(2);
+    expect(document.querySelectorAll('ion-app')).toHaveLength(1);
+  });
+});
