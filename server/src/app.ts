@@ -66,6 +66,8 @@ export async function buildApp(
       : false,
     rewriteUrl: (req) => stripSessionParam(req.url ?? '/'),
     bodyLimit: 1024 * 1024,
+    // Stored media names run to 200 bytes, three times that once percent-encoded.
+    routerOptions: { maxParamLength: 1000 },
     // Event streams and keep-alive sockets must not hold up a shutdown.
     forceCloseConnections: true,
   });
@@ -133,6 +135,8 @@ export async function buildApp(
   });
 
   await app.register(fastifyMultipart, {
+    // File names are reduced by the upload route itself: a backslash may belong to the name.
+    preservePath: true,
     limits: {
       fileSize: settings.upload.maxFileBytes,
       files: settings.upload.maxFiles,

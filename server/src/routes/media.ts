@@ -4,7 +4,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import { safeBaseName } from '../safeBaseName';
+import { safeBaseName, uploadNames } from '../safeBaseName';
 import { randomToken } from '../secrets';
 import { idFromText, refusal } from '../validate';
 import { notAuthorized } from './replies';
@@ -70,10 +70,11 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
   });
 
   /**
-   * The newest of the citizen's own work orders whose report names this media file; names
-   * are compared in their reduced form, the one files are stored under.
+   * The newest of the citizen's own work orders whose report names this media file, under the
+   * first of the candidate names that one does; names are compared in their reduced form, the
+   * one files are stored under.
    */
-  async function reportNaming(citizenid: number, customerid: number, name: string) {
+  async function reportNaming(citizenid: number, customerid: number, names: string[]) {
     const values = await db
       .selectFrom('workorder_attribute')
       .innerJoin('workorder', 'workorder.woid', 'workorder_attribute.woid')
@@ -84,7 +85,11 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       .where(sql<boolean>`template_attribute.type in (4, 5, 6)`)
       .orderBy('workorder.woid', 'desc')
       .execute();
-    return values.find((v) => safeBaseName(v.value) === name);
+    for (const name of names) {
+      const owner = values.find((v) => safeBaseName(v.value) === name);
+      if (owner) return { woid: owner.woid, name };
+    }
+    return undefined;
   }
 
   app.post('/mobileupload', async (request, reply) => {
@@ -124,16 +129,18 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
         part.file.resume();
         return reply.code(400).send(refusal('Unknown media type'));
       }
-      const name = safeBaseName(part.filename ?? '');
-      const owner = name
-        ? await reportNaming(citizen.citizenid, citizen.customerid, name)
-        : undefined;
-      if (!name || !owner) {
+      const owner = await reportNaming(
+        citizen.citizenid,
+        citizen.customerid,
+        uploadNames(part.filename ?? ''),
+      );
+      if (!owner) {
         part.file.resume();
         return reply.code(400).send(refusal('This file does not belong to any of your reports'));
       }
       const folder = join(mediaStore, town.code, 'workorders', String(owner.woid));
       await mkdir(folder, { recursive: true });
+      const { name } = owner;
       const target = join(folder, name);
       const partial = join(folder, `.upload-${randomToken(9)}`);
       try {

@@ -11,6 +11,7 @@ import {
 import { MemoryDocumentsDirectory } from '../../../../app/src/platform/documents/MemoryDocumentsDirectory';
 import { setDocuments } from '../../../../app/src/platform/documents/getDocuments';
 import { buildApp } from '../../../src/app';
+import type { AppContext } from '../../../src/context';
 import { loadSettings, type Settings } from '../../../src/settings';
 import { FakeClock } from '../../support/testApp';
 
@@ -68,6 +69,12 @@ export class TownService {
     await this.app.listen({ port: 0, host: '127.0.0.1' });
     const address = this.app.server.address() as AddressInfo;
     this.baseUrl = `http://127.0.0.1:${address.port}/velmor/`;
+  }
+
+  /** The service's database, for a test that shapes a town beyond the demo seed. */
+  get db(): AppContext['db'] {
+    if (!this.app) throw new Error('The town service was not started');
+    return this.app.velmor.db;
   }
 
   async stop(): Promise<void> {
