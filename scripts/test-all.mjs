@@ -16,12 +16,19 @@ rmSync(resultsFile, { force: true });
 const vitest = join(root, 'node_modules', '.bin', 'vitest');
 const run = spawnSync(
   vitest,
-  ['run', '--reporter=default', '--reporter=json', `--outputFile=${resultsFile}`, ...process.argv.slice(2)],
+  [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${resultsFile}`,
+    ...process.argv.slice(2),
+  ],
   { cwd: root, stdio: 'inherit', env },
 );
 
 let passed = 0;
-let failed = 0;
+// No results file means Vitest itself failed to start: count that as one failure.
+let failed = 1;
 let skipped = 0;
 if (existsSync(resultsFile)) {
   const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
@@ -33,8 +40,6 @@ if (existsSync(resultsFile)) {
     if (file.status === 'failed' && !failedInFile) failed += 1;
   }
   skipped = (results.numPendingTests ?? 0) + (results.numTodoTests ?? 0);
-} else {
-  failed = 1;
 }
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(run.status === 0 && failed === 0 ? 0 : 1);
