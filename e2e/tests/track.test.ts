@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchBrowser, openApp } from '../support/browser';
 import { signIn, type SignedInCitizen } from '../support/signIn';
 import { townDesk } from '../support/townDesk';
@@ -24,14 +24,18 @@ async function signedIn(): Promise<{ page: Page; citizen: SignedInCitizen }> {
   return { page, citizen: await signIn(page) };
 }
 
-/** Reports graffiti on Willow Lane through the form; answers the new work order's id. */
-async function reportGraffiti(page: Page, citizen: SignedInCitizen): Promise<number> {
+/** Reports graffiti on `street` through the form; answers the new work order's id. */
+async function reportGraffiti(
+  page: Page,
+  citizen: SignedInCitizen,
+  street: string,
+): Promise<number> {
   await page.getByRole('button', { name: 'Report Issues' }).click();
   await page.getByRole('button', { name: 'Graffiti' }).click();
   await page.getByRole('button', { name: 'Report' }).waitFor();
-  await page.getByRole('combobox', { name: 'Address' }).pressSequentially('Willow');
+  await page.getByRole('combobox', { name: 'Address' }).pressSequentially(street.slice(0, 5));
   await page
-    .getByRole('option', { name: /Willow Lane/ })
+    .getByRole('option', { name: new RegExp(street) })
     .first()
     .click();
   const row = page.getByRole('group', { name: 'Description', exact: true });
@@ -73,7 +77,7 @@ async function pullToRefresh(page: Page, scope: Locator): Promise<void> {
 describe('following a report', () => {
   test('list, chat with the town desk, its push, and completion', async () => {
     const { page, citizen } = await signedIn();
-    const woid = await reportGraffiti(page, citizen);
+    const woid = await reportGraffiti(page, citizen, 'Willow Lane');
 
     await openMyRequests(page);
     const card = page.locator('.velmor-issue-card', { hasText: 'Graffiti' });
@@ -126,6 +130,44 @@ describe('following a report', () => {
     await opened.getByRole('button', { name: 'Back' }).click();
     const closedCard = topPage(page).locator('.velmor-issue-card', { hasText: 'Graffiti' });
     await closedCard
+      .filter({ hasText: 'Completed' })
+      .filter({ hasNotText: 'Not completed' })
+      .waitFor();
+  });
+
+  test('the town desk answers and closes from its page in a second tab', async () => {
+    const { page, citizen } = await signedIn();
+    const woid = await reportGraffiti(page, citizen, 'Aspen Way');
+
+    const desk = await page.context().newPage();
+    await desk.goto('/velmor/staff/');
+    await desk.getByLabel('Staff token').fill(inject('staffToken'));
+    await desk.getByRole('button', { name: 'Open the desk' }).click();
+    await desk.getByRole('button', { name: new RegExp(`^#${woid} Graffiti`) }).click();
+    await desk.getByLabel('Answer').fill('Cleaning is booked');
+    await desk.getByRole('button', { name: 'Send answer' }).click();
+
+    await page.bringToFront();
+    await page
+      .getByRole('region', { name: 'Notifications' })
+      .getByRole('button', { name: /New message about your report "Graffiti"/ })
+      .click();
+    const opened = topPage(page);
+    await opened.getByText('Reported Issue Details').waitFor();
+    const answer = balloons(opened).filter({ hasText: 'Cleaning is booked' });
+    await answer.waitFor();
+    await expect(answer.getAttribute('class')).resolves.toContain('town');
+
+    desk.on('dialog', (dialog) => void dialog.accept());
+    await desk.bringToFront();
+    await desk.getByRole('button', { name: new RegExp(`^#${woid} Graffiti`) }).click();
+    await desk.getByRole('button', { name: 'Close report' }).click();
+    await desk.getByText(/Closed on/).waitFor();
+
+    await page.bringToFront();
+    await opened.getByRole('button', { name: 'Back' }).click();
+    await topPage(page)
+      .locator('.velmor-issue-card', { hasText: 'Graffiti' })
       .filter({ hasText: 'Completed' })
       .filter({ hasNotText: 'Not completed' })
       .waitFor();
