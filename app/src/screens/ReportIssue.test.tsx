@@ -559,6 +559,15 @@ describe('the video preview and leaving the form', () => {
     expect(await screen.findByRole('button', { name: 'Play' })).toBeTruthy();
   });
 
+  test('a clip the player cannot start shows "unable to previrew"', async () => {
+    const { user } = await withVideo();
+    await user.click(screen.getByRole('button', { name: 'Pre view' }));
+    act(() => players[0]!.broken());
+    expect(await screen.findByText('unable to previrew')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Play' }));
+    expect(players[0]!.calls).toEqual(['initialize']);
+  });
+
   test.each([
     ['No', false],
     ['Yes', true],

@@ -9,7 +9,11 @@ export class FakeVideoPlayer implements VideoPlayer {
   looping = false;
   volume = 0;
   private finish!: () => void;
-  private readonly started = new Promise<void>((resolve) => (this.finish = resolve));
+  private fail!: (error: Error) => void;
+  private readonly started = new Promise<void>((resolve, reject) => {
+    this.finish = resolve;
+    this.fail = reject;
+  });
 
   constructor(readonly path: string) {}
 
@@ -21,6 +25,11 @@ export class FakeVideoPlayer implements VideoPlayer {
   /** Ends the start-up that `initialize` began. */
   ready(): void {
     this.finish();
+  }
+
+  /** Fails the start-up, as for a clip the platform cannot play. */
+  broken(): void {
+    this.fail(new Error('The video cannot be played'));
   }
 
   setLooping(looping: boolean): void {

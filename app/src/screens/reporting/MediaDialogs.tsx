@@ -28,6 +28,8 @@ export function VideoPreviewDialog(props: {
 }): ReactElement {
   const { player, initialisation, onClose } = props;
   const [starting, setStarting] = useState(initialisation !== undefined);
+  // A clip the player cannot start counts as no player.
+  const [failed, setFailed] = useState(false);
   const [playpauseButtonText, setPlaypauseButtonText] = useState<'Play' | 'Pause'>('Play');
   const viewBox = useRef<HTMLDivElement>(null);
 
@@ -35,7 +37,11 @@ export function VideoPreviewDialog(props: {
     let live = true;
     initialisation?.then(
       () => live && setStarting(false),
-      () => live && setStarting(false),
+      () => {
+        if (!live) return;
+        setFailed(true);
+        setStarting(false);
+      },
     );
     return () => {
       live = false;
@@ -44,17 +50,17 @@ export function VideoPreviewDialog(props: {
 
   useEffect(() => {
     const box = viewBox.current;
-    if (starting || !player || !box) return undefined;
+    if (starting || failed || !player || !box) return undefined;
     box.append(player.view);
     return () => player.view.remove();
-  }, [starting, player]);
+  }, [starting, failed, player]);
 
   const close = () => {
     if (player?.isPlaying) player.pause();
     onClose();
   };
   const playPause = () => {
-    if (!player || player.isBuffering) return;
+    if (!player || failed || player.isBuffering) return;
     if (player.isPlaying) {
       setPlaypauseButtonText('Play');
       player.pause();
@@ -66,7 +72,7 @@ export function VideoPreviewDialog(props: {
 
   let content: ReactElement;
   if (starting) content = <div className="report-circular-progress" role="progressbar" />;
-  else if (!player) content = <span>unable to previrew</span>;
+  else if (!player || failed) content = <span>unable to previrew</span>;
   else content = <div ref={viewBox} className="report-video-view" />;
 
   return (
