@@ -27,6 +27,7 @@ import { ChatMessages } from './tracking/ChatMessages';
 import { chatReducer, CITIZEN_SOURCE, initialChatState } from './tracking/chatNotes';
 import { IssueDetailsList } from './tracking/IssueDetailsList';
 import { LOAD_FAILED_TEXT } from './tracking/loadFailedText';
+import './home/home.css';
 import './tracking/tracking.css';
 
 export interface ReportedIssuesDetailsScreenProps {

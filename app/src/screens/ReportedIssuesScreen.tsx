@@ -14,6 +14,7 @@ import { ReportedIssuesDetailsScreen } from './ReportedIssuesDetailsScreen';
 import { LOAD_FAILED_TEXT } from './tracking/loadFailedText';
 import { ReportedIssueCard } from './tracking/ReportedIssueCard';
 import { SideMenuButton, useSideMenu, VelmorAppbarWidget } from './VelmorAppbarWidget';
+import './home/home.css';
 import './tracking/tracking.css';
 
 const LIST_ANIMATION_MS = 300;

@@ -17,6 +17,7 @@ import { CustomerLogoWidget } from './CustomerLogoWidget';
 import { ProfileField } from './profile/ProfileField';
 import { lastFour, validateProfile } from './profile/validateProfile';
 import { VerificationCodeDialog } from './profile/VerificationCodeDialog';
+import './home/home.css';
 import './profile/profile.css';
 
 const EMAIL_PLACEHOLDER = 'Enter Email ID';
