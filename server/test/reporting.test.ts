@@ -381,6 +381,28 @@ describe('town pages', () => {
     }
   });
 
+  test.each([
+    ['riverton/council.html', 'Riverton Town Council', 'recycling.html'],
+    ['lakeside/news.html', 'Lakeside News', 'info.html'],
+  ])('%s has its title, the town menu and the stylesheet', async (page, title, menuLink) => {
+    const reply = await t.app.inject(`/velmor/pages/${page}`);
+    expect(reply.body).toContain(`<title>${title}</title>`);
+    expect(reply.body).toMatch(new RegExp(`<nav>[^]*href="${menuLink}"[^]*</nav>`));
+    const css = await t.app.inject('/velmor/pages/style.css');
+    expect([css.statusCode, css.headers['content-type']]).toEqual([200, 'text/css; charset=utf-8']);
+  });
+
+  test.each([
+    'riverton/_nav.html',
+    'riverton/missing.html',
+    'riverton',
+    '../demo/pages/style.css',
+    'riverton/..%2F..%2Fpages%2Fstyle.css',
+    '%2e%2e/%2e%2e/package.json',
+  ])('/velmor/pages/%s is not a page', async (page) => {
+    expect((await t.app.inject(`/velmor/pages/${page}`)).statusCode).toBe(404);
+  });
+
   test('Lakeside has no events page, Oakford no pages; other towns are refused', async () => {
     const lakesider = await signIn(t, lakeside);
     const lake = (await pages(lakesider, lakeside)).body.customerNewsEventsInfo as Record<

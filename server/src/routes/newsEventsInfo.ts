@@ -1,8 +1,8 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { demoPagesDir } from '../settings';
 import { citizenOf } from '../context';
-import { idFromText } from '../validate';
+import { loadTownPages } from '../townPages';
+import { idFromText, refusal } from '../validate';
 
 /** Page addresses stored relative ("pages/...") are served by this server under /velmor/. */
 function absolute(address: string | null, request: FastifyRequest): string | null {
@@ -13,11 +13,12 @@ function absolute(address: string | null, request: FastifyRequest): string | nul
 export const newsEventsInfoRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.velmor;
 
-  await app.register(fastifyStatic, {
-    root: demoPagesDir,
-    prefix: '/pages/',
-    decorateReply: false,
-    index: false,
+  // Served from memory: only the pages found at start exist, whatever the address holds.
+  const townPages = loadTownPages(demoPagesDir);
+  app.get<{ Params: { '*': string } }>('/pages/*', async (request, reply) => {
+    const page = townPages.get(request.params['*']);
+    if (!page) return reply.code(404).send(refusal('Not found'));
+    return reply.type(page.type).header('cache-control', 'public, max-age=300').send(page.body);
   });
 
   app.get<{ Params: { customerid: string } }>(
