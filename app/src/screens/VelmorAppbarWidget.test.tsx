@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
 import { FakeAppControl } from '../platform/appControl/FakeAppControl';
 import { setAppControl } from '../platform/appControl';
+import { answerBackKeyByOverlay } from '../ui/overlayBackKey';
 import { renderScreen } from './testing/renderScreen';
 import { removeOverlays } from './testing/toastLog';
 import { SideMenuButton, useSideMenu, VelmorAppbarWidget } from './VelmorAppbarWidget';
@@ -64,6 +65,15 @@ describe('VelmorAppbarWidget', () => {
     expect(await screen.findByText('opened /profile')).toBeTruthy();
     const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
     await waitFor(() => expect(menu.disabled).toBe(true));
+  });
+
+  test('the back key closes the open menu first', async () => {
+    await openMenu();
+    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+    await waitFor(async () => expect(await menu.isOpen()).toBe(true));
+    expect(answerBackKeyByOverlay()).toBe(true);
+    await waitFor(async () => expect(await menu.isOpen()).toBe(false));
+    expect(answerBackKeyByOverlay()).toBe(false);
   });
 
   test('"Exit" closes the app at once, without asking', async () => {

@@ -14,7 +14,8 @@
  */
 import { IonIcon, IonMenu } from '@ionic/react';
 import { arrowBack, menu as menuIcon, pencil, person } from 'ionicons/icons';
-import { useId, useMemo, useRef, type ReactElement, type RefObject } from 'react';
+import { useEffect, useId, useMemo, useRef, type ReactElement, type RefObject } from 'react';
+import { holdBackKey } from '../ui/overlayBackKey';
 import { usePageVisible, useRootNavigator } from '../app/Navigator';
 import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
 import { logDiagnostic } from '../interceptors/diagnosticLog';
@@ -60,6 +61,8 @@ export function VelmorAppbarWidget(props: { menu: SideMenuHandle }): ReactElemen
   const { menu } = props;
   const nav = useRootNavigator();
   const visible = usePageVisible();
+  const releaseBackKey = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => releaseBackKey.current?.(), []);
 
   const choose = (action: () => void): void => {
     void menu.ref.current?.close(false);
@@ -91,6 +94,15 @@ export function VelmorAppbarWidget(props: { menu: SideMenuHandle }): ReactElemen
       className="velmor-side-menu"
       disabled={!visible}
       aria-label="Menu"
+      // While open, the back key closes the menu.
+      onIonWillOpen={() => {
+        releaseBackKey.current?.();
+        releaseBackKey.current = holdBackKey(() => void menu.ref.current?.close());
+      }}
+      onIonDidClose={() => {
+        releaseBackKey.current?.();
+        releaseBackKey.current = undefined;
+      }}
     >
       <nav className="velmor-side-menu-list">
         {entries.map(({ text, icon, action }) => (
