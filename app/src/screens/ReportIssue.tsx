@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useBackHandler, useNavigator } from '../app/Navigator';
+import type { VideoPlayer } from '../platform/videoPlayer/VideoPlayer';
 import { workorderTemplateAttrBloc } from '../blocs/WorkorderTemplateAttributesBloc';
 import { ReportIssueProvider } from '../providers/ReportIssueProvider';
 import { ServicepointsProvider } from '../providers/ServicepointsProvider';
@@ -24,7 +25,7 @@ function typeCode(type: string | undefined): number | undefined {
 }
 
 interface VideoPreview {
-  player: ReturnType<ReportIssueState['openVideoPreview']>;
+  player: VideoPlayer | undefined;
   initialisation: Promise<void> | undefined;
 }
 

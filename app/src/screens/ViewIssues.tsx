@@ -19,8 +19,8 @@ import './reporting/reporting.css';
 /** The base address of the town's template icons, from the stored session values. */
 async function getWorkorderTemplateIconUrl(): Promise<string> {
   const store = await SessionStore.open();
-  const sessionId = store.read(SessionKeys.jsessionid);
-  const code = store.read(SessionKeys.customercode);
+  const sessionId = store.read(SessionKeys.jsessionid) ?? 'null';
+  const code = store.read(SessionKeys.customercode) ?? 'null';
   return `${Config.downIconsServerUrl};jsessionid=${sessionId}?${Config.serverPath}/${code}/widget-icons`;
 }
 

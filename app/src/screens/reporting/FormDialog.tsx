@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactElement, type ReactNode } from 'react';
 import { holdBackKey } from '../../ui/overlayBackKey';
 import './reporting.css';
 
@@ -16,6 +16,7 @@ export function FormDialog(props: {
 }): ReactElement {
   const { title, children, actions, onBackKey, onTapOutside, className } = props;
   const ref = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
   const backRef = useRef(onBackKey);
   backRef.current = onBackKey;
 
@@ -40,13 +41,15 @@ export function FormDialog(props: {
     <dialog
       ref={ref}
       className={className ? `report-dialog ${className}` : 'report-dialog'}
-      aria-labelledby={undefined}
+      aria-labelledby={titleId}
       onClick={(event) => {
         // A click on the dialog element itself is a click on its backdrop.
         if (event.target === event.currentTarget) onTapOutside?.();
       }}
     >
-      <div className="report-dialog-title">{title}</div>
+      <div id={titleId} className="report-dialog-title">
+        {title}
+      </div>
       <div className="report-dialog-content">{children}</div>
       {actions && <div className="report-dialog-actions">{actions}</div>}
     </dialog>

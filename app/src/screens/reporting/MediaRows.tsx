@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { camera, eye, mic, pause, play, stop, trash, videocam } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { PillButton } from '../../ui/PillButton';
+import { NOTHING_RECORDED } from './formatMediaTime';
 import type { VoiceRecording } from './ReportIssueState';
 import { useStoredFileUrl } from './useStoredFileUrl';
 import './reporting.css';
@@ -90,7 +91,7 @@ export function AudioRow(props: {
   onDelete: () => void;
 }): ReactElement {
   const { label, recording, onRecord, onPlay, onDelete } = props;
-  const recorded = recording.recorderTxt !== '00:00:00';
+  const recorded = recording.recorderTxt !== NOTHING_RECORDED;
   return (
     <div className="report-row report-media-row" role="group" aria-label={label}>
       <div className="report-audio" style={{ width: '90%' }}>

@@ -45,7 +45,6 @@ export interface IssueReporter {
 
 export const TYPE_ADDRESS_ABOVE = 'Type address above..';
 const RECORDING_LIMIT_MS = 10000;
-const NOTHING_RECORDED = '00:00:00';
 
 /**
  * Everything the report form holds and does, apart from drawing it. `redraw` asks the screen
@@ -354,10 +353,6 @@ export class ReportIssueState {
     if (model.filePath) await getDocuments().delete(model.filePath);
     this.audioDetailsMap.delete(id);
     this.redraw();
-  }
-
-  static hasRecording(model: VoiceRecording): boolean {
-    return model.recorderTxt !== NOTHING_RECORDED;
   }
 
   // Leaving and submitting

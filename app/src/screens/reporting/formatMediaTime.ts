@@ -1,3 +1,6 @@
+/** The shown length of a recording row in which nothing was recorded. */
+export const NOTHING_RECORDED = '00:00:00';
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A recorded or played position as "mm:ss:" and hundredths (5430 ms -> "00:05:43"). */
