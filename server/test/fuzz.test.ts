@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { multipart } from './support/multipart';
 import { loadTemplates, reportBody, rest } from './support/reports';
-import { riverton, signIn, startTestApp } from './support/testApp';
+import { riverton, signIn, startTestApp, validateOtpBody } from './support/testApp';
 
 const t = await startTestApp();
 const s = await signIn(t);
@@ -32,18 +32,7 @@ const mutated = (valid: Record<string, unknown>) =>
     });
 
 const posts: [string, string, Record<string, unknown>][] = [
-  [
-    'sign-in check',
-    `${rest}/citizen/validateOTP`,
-    {
-      firstname: 'A',
-      lastname: 'B',
-      phoneno: '5550001111',
-      customerid: riverton,
-      otp: '1234',
-      fireBaseToken: null,
-    },
-  ],
+  ['sign-in check', `${rest}/citizen/validateOTP`, validateOtpBody('5550001111', '1234')],
   ['report', `${rest}/citizen/reportIssue${sid}`, validReport],
   [
     'note',

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app';
 import { redactUrl } from '../src/redactUrl';
 import { rest, withSession } from './support/reports';
-import { riverton, startTestApp } from './support/testApp';
+import { riverton, startTestApp, validateOtpBody } from './support/testApp';
 
 describe('log redaction', () => {
   test.each([
@@ -45,31 +45,15 @@ describe('log redaction', () => {
       const phone = '5553334444';
       await app.inject(`${rest}/citizen/requestOTP/${riverton}/${phone}/null/null`);
       const code = t.sms.lastCodeFor(phone);
-      const wrong = await app.inject({
-        method: 'POST',
-        url: `${rest}/citizen/validateOTP`,
-        payload: {
-          firstname: 'A',
-          lastname: 'B',
-          phoneno: phone,
-          customerid: riverton,
-          otp: '{',
-          fireBaseToken: null,
-        },
-      });
+      const check = (otp: string) =>
+        app.inject({
+          method: 'POST',
+          url: `${rest}/citizen/validateOTP`,
+          payload: validateOtpBody(phone, otp),
+        });
+      const wrong = await check('{');
       expect(wrong.json().status).toBe(false);
-      const ok = await app.inject({
-        method: 'POST',
-        url: `${rest}/citizen/validateOTP`,
-        payload: {
-          firstname: 'A',
-          lastname: 'B',
-          phoneno: phone,
-          customerid: riverton,
-          otp: code,
-          fireBaseToken: null,
-        },
-      });
+      const ok = await check(code);
       const { citizenId, randomPIN } = ok.json().pojo;
       const session = (
         await app.inject(`${rest}/citizen/getSessionid/${riverton}/${citizenId}/${randomPIN}`)

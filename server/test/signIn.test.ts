@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app';
-import { lakeside, riverton, signIn, startTestApp } from './support/testApp';
+import { lakeside, riverton, signIn, startTestApp, validateOtpBody } from './support/testApp';
 
 const rest = '/velmor/rest';
 const t = await startTestApp();
@@ -16,15 +16,7 @@ const validate = (phone: string, otp: unknown, extra: Record<string, unknown> = 
   t.call({
     method: 'POST',
     url: `${rest}/citizen/validateOTP`,
-    payload: {
-      firstname: 'Ada',
-      lastname: 'Byron',
-      phoneno: phone,
-      customerid: riverton,
-      otp,
-      fireBaseToken: 'tok',
-      ...extra,
-    },
+    payload: { ...validateOtpBody(phone, otp, riverton, 'tok'), ...extra },
   });
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');

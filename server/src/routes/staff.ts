@@ -70,9 +70,17 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
               .where('workorder.woid', '=', woid)
               .executeTakeFirst();
 
-      async function notify(token: string | null, woid: number, title: string, body: string) {
+      /** Tells the reporter of `found` about it, titled with the town's name. */
+      async function notify(
+        found: { token: string | null; woid: number; townName: string },
+        body: string,
+      ) {
+        const { token, woid } = found;
         if (!token) return;
-        const message: PushMessage = { notification: { title, body }, data: { ID: String(woid) } };
+        const message: PushMessage = {
+          notification: { title: found.townName, body },
+          data: { ID: String(woid) },
+        };
         try {
           await push.send(token, message);
         } catch (error) {
@@ -141,12 +149,7 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
           })
           .where('woid', '=', found.woid)
           .execute();
-        await notify(
-          found.token,
-          found.woid,
-          found.townName,
-          `New message about your report "${found.templateName}"`,
-        );
+        await notify(found, `New message about your report "${found.templateName}"`);
         return { status: true, pojo: noteJson(note) };
       });
 
@@ -161,12 +164,7 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
           .set({ closeddate: at, changedate: at, last_status: 'Closed' })
           .where('woid', '=', found.woid)
           .execute();
-        await notify(
-          found.token,
-          found.woid,
-          found.townName,
-          `Your report "${found.templateName}" has been closed`,
-        );
+        await notify(found, `Your report "${found.templateName}" has been closed`);
         return { status: true, closeddate: at };
       });
     },

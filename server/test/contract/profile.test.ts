@@ -71,6 +71,17 @@ describe('update with the same number', () => {
 });
 
 describe('a new number', () => {
+  /** Changing to `number` with the latest code sent to it fails and keeps the old number. */
+  async function expectRefusedWithLatestCode(citizen: CitizenDetailsModel, number: string) {
+    const edited = Object.assign(await loaded(citizen.citizenId), {
+      phoneno: number,
+      emailId: 'ada@example.org',
+      otp: service.latestCode(number),
+    });
+    expect(await profile().updateCitizenProfile(edited)).toBe(false);
+    expect((await loaded(citizen.citizenId)).phoneno).toBe(citizen.phoneno);
+  }
+
   async function signedInWithNewNumberCode() {
     const { citizen } = await signInThroughApp(service);
     const number = newPhone();
@@ -115,14 +126,7 @@ describe('a new number', () => {
       undefined,
       undefined,
     );
-    const edited = Object.assign(await loaded(citizen.citizenId), {
-      phoneno: number,
-      emailId: 'ada@example.org',
-      otp: service.latestCode(number),
-    });
-
-    expect(await profile().updateCitizenProfile(edited)).toBe(false);
-    expect((await loaded(citizen.citizenId)).phoneno).toBe(citizen.phoneno);
+    await expectRefusedWithLatestCode(citizen, number);
   });
 
   test("another citizen's number is refused even with its code", async () => {
@@ -131,14 +135,7 @@ describe('a new number', () => {
     const number = other.citizen.phoneno ?? '';
     service.clock.advance(60_000);
     expect(await profile().requestOtpForProfileUpdate(number)).toBe(true);
-    const edited = Object.assign(await loaded(citizen.citizenId), {
-      phoneno: number,
-      emailId: 'ada@example.org',
-      otp: service.latestCode(number),
-    });
-
-    expect(await profile().updateCitizenProfile(edited)).toBe(false);
-    expect((await loaded(citizen.citizenId)).phoneno).toBe(citizen.phoneno);
+    await expectRefusedWithLatestCode(citizen, number);
   });
 
   test.each([

@@ -89,6 +89,16 @@ export interface SignedIn {
 
 let nextPhone = 5550000001;
 
+/** The body of the sign-in check as the app sends it, for `otp` typed for that number. */
+export function validateOtpBody(
+  phone: string,
+  otp: unknown,
+  customerid = riverton,
+  fireBaseToken: string | null = null,
+) {
+  return { firstname: 'Ada', lastname: 'Byron', phoneno: phone, customerid, otp, fireBaseToken };
+}
+
 /** A new citizen signed in through the code road, with a live session. */
 export async function signIn(
   t: TestApp,
@@ -101,14 +111,7 @@ export async function signIn(
   const validated = await t.call({
     method: 'POST',
     url: `${rest}/citizen/validateOTP`,
-    payload: {
-      firstname: 'Ada',
-      lastname: 'Byron',
-      phoneno: phone,
-      customerid,
-      otp: t.sms.lastCodeFor(phone),
-      fireBaseToken,
-    },
+    payload: validateOtpBody(phone, t.sms.lastCodeFor(phone), customerid, fireBaseToken),
   });
   const pojo = validated.body.pojo as { citizenId: number; randomPIN: string };
   const session = await t.call(
