@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MainScreen } from '../screens/MainScreen';
 import { ReportedIssuesScreen } from '../screens/ReportedIssuesScreen';
+import { ReportIssue } from '../screens/ReportIssue';
+import { ViewIssues } from '../screens/ViewIssues';
 import { VelmorProfileScreen } from '../screens/VelmorProfileScreen';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
 import { App } from './App';
@@ -12,6 +14,10 @@ describe('App.routes', () => {
     { name: '/mainScreen', firstRun: true, screen: MainScreen },
     { name: '/mainScreen', firstRun: false, screen: MainScreen },
     { name: '/mainScreen/anything?more', firstRun: true, screen: MainScreen },
+    { name: '/viewIssues', firstRun: false, screen: ViewIssues },
+    { name: '/reportIssue/17/Street light', firstRun: false, screen: ReportIssue },
+    { name: '/reportIssue', firstRun: false, screen: ViewIssues },
+    { name: '/reportIssue/17', firstRun: false, screen: ViewIssues },
     { name: '/login', firstRun: true, screen: LoginScreen },
     { name: '/reportedissues', firstRun: false, screen: ReportedIssuesScreen },
     { name: '/myrequests', firstRun: true, screen: ReportedIssuesScreen },
@@ -26,6 +32,13 @@ describe('App.routes', () => {
     { name: 'x/mainScreen', firstRun: true, screen: WelcomeScreen },
   ])('$name with first run $firstRun opens $screen.name', ({ name, firstRun, screen }) => {
     expect(App.routes(name, firstRun).type).toBe(screen);
+  });
+
+  test('"/reportIssue/<id>/<name>" gives the form its template id and name', () => {
+    expect(App.routes('/reportIssue/17/Lights/Poles', false).props).toEqual({
+      idWorkorderTemplate: '17',
+      name: 'Lights',
+    });
   });
 
   test('every page is made anew', () => {
