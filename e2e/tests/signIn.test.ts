@@ -91,6 +91,24 @@ describe('signing in', () => {
     await page.getByRole('button', { name: 'Report Issues' }).waitFor();
   });
 
+  test('browser Back on the code screen returns to the login screen as it was left', async () => {
+    const page = await freshApp();
+    const citizen = { number: newMobileNumber(), firstname: 'Ana', lastname: 'Lopez' };
+    await fillLogin(page, citizen);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('Verification code', { exact: true }).waitFor();
+    const url = page.url();
+
+    await page.goBack();
+    await page.getByText('Verification code', { exact: true }).waitFor({ state: 'hidden' });
+    expect(page.url()).toBe(url);
+    expect(await page.getByLabel('First Name').inputValue()).toBe('Ana');
+    expect(await page.getByLabel('Contact Number').inputValue()).toBe(citizen.number);
+    expect(await page.getByRole('combobox', { name: 'City/Town' }).inputValue()).toBe(
+      'Riverton, Wyoming, 82501,United States',
+    );
+  });
+
   test('the login checks come in order before anything is sent', async () => {
     const page = await freshApp();
     const toast = (text: string) => page.getByText(text, { exact: true });
