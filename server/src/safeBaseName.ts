@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 const maxBytes = 200;
 const maxExtension = 16;
+const multipartEscapes: Record<string, string> = { '"': '%22', '\r': '%0D', '\n': '%0A' };
 
 /** Cuts `text` to at most `bytes` UTF-8 bytes without splitting a character. */
 function cutToBytes(text: string, bytes: number): string {
@@ -25,7 +26,7 @@ export function safeBaseName(raw: string): string | undefined {
   if (raw.length > 4096) return undefined;
   const last = raw.normalize('NFC').split('/').pop() ?? '';
   const reduced = last
-    .replace(/["\r\n]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)
+    .replace(/["\r\n]/g, (c) => multipartEscapes[c] ?? c)
     .replace(/[^\p{L}\p{N}._\-()+,]/gu, '_')
     .replace(/^\.+/, '');
   if (!reduced) return undefined;
@@ -35,7 +36,7 @@ export function safeBaseName(raw: string): string | undefined {
   const digest = createHash('sha256').update(reduced).digest('hex').slice(0, 12);
   const stem = cutToBytes(
     reduced.slice(0, reduced.length - extension.length),
-    maxBytes - 13 - extension.length,
+    maxBytes - 13 - Buffer.byteLength(extension, 'utf8'),
   );
   return `${stem}-${digest}${extension}`;
 }

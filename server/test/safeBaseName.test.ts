@@ -34,6 +34,9 @@ describe('safeBaseName', () => {
     const [a, b] = [safeBaseName(long('a')), safeBaseName(long('b'))];
     expect(a).toMatch(/^1_2_3_T_Ä+-[0-9a-f]{12}\.m4a$/);
     expect(b).not.toBe(a);
+    const wideExtension = safeBaseName(`${'x'.repeat(300)}.${'ä'.repeat(15)}`) ?? '';
+    expect(wideExtension.endsWith(`.${'ä'.repeat(15)}`)).toBe(true);
+    expect(Buffer.byteLength(wideExtension, 'utf8')).toBeLessThanOrEqual(200);
   });
 });
 
