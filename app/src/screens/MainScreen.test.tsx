@@ -73,6 +73,7 @@ describe('MainScreen', () => {
     const { answer } = serve();
     renderScreen(<MainScreen />);
     expect(within(panel()).getByRole('progressbar')).toBeTruthy();
+    expect(panel().getBoundingClientRect().height).toBeCloseTo(window.innerHeight / 2.75, 0);
     expect(screen.queryByRole('img', { name: 'Town logo' })).toBeNull();
     expect(push.handlers).toBeDefined();
 
