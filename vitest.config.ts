@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 
@@ -46,7 +45,7 @@ export default defineConfig({
         },
       },
       'server/vitest.config.ts',
-      ...(existsSync('e2e/support/globalSetup.ts') ? ['e2e/vitest.config.ts'] : []),
+      'e2e/vitest.config.ts',
     ],
   },
 });

@@ -1,45 +1,62 @@
-// Runs every suite (app, server, e2e) in one Vitest run and ends with a plain
-// "N passed, N failed" line that adds up all of them.
+// Runs every suite and ends with a plain "N passed, N failed" line that adds up all of them.
+// The end-to-end tests run on their own after the others, so that a busy machine does not
+// starve the browser they drive.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium } from './ensure-chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const resultsFile = join(root, '.vitest-results.json');
-
+const vitest = join(root, 'node_modules', '.bin', 'vitest');
 const chromium = ensureChromium();
 const env = { ...process.env };
 if (chromium) env.CHROMIUM_PATH = chromium;
 
-rmSync(resultsFile, { force: true });
-const vitest = join(root, 'node_modules', '.bin', 'vitest');
-const run = spawnSync(
-  vitest,
-  [
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile=${resultsFile}`,
-    ...process.argv.slice(2),
-  ],
-  { cwd: root, stdio: 'inherit', env },
-);
+const stages = [
+  { name: 'unit, component and contract', projects: ['app-unit', 'app-browser', 'server'] },
+  { name: 'end-to-end', projects: ['e2e'] },
+];
 
-let passed = 0;
-// No results file means Vitest itself failed to start: count that as one failure.
-let failed = 1;
-let skipped = 0;
-if (existsSync(resultsFile)) {
-  const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
-  passed = results.numPassedTests ?? 0;
-  failed = results.numFailedTests ?? 0;
-  // A file that fails to load has no failed test of its own: count it once.
-  for (const file of results.testResults ?? []) {
-    const failedInFile = (file.assertionResults ?? []).some((t) => t.status === 'failed');
-    if (file.status === 'failed' && !failedInFile) failed += 1;
+function runStage({ name, projects }) {
+  const resultsFile = join(root, `.vitest-results-${projects.join('-')}.json`);
+  rmSync(resultsFile, { force: true });
+  console.log(`\n== ${name} tests`);
+  const run = spawnSync(
+    vitest,
+    [
+      'run',
+      ...projects.flatMap((project) => ['--project', project]),
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${resultsFile}`,
+      ...process.argv.slice(2),
+    ],
+    { cwd: root, stdio: 'inherit', env },
+  );
+  // No results file means Vitest itself failed to start: count that as one failure.
+  const counts = { passed: 0, failed: 1, skipped: 0, ok: false };
+  if (existsSync(resultsFile)) {
+    const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
+    counts.passed = results.numPassedTests ?? 0;
+    counts.failed = results.numFailedTests ?? 0;
+    // A file that fails to load has no failed test of its own: count it once.
+    for (const file of results.testResults ?? []) {
+      const failedInFile = (file.assertionResults ?? []).some((t) => t.status === 'failed');
+      if (file.status === 'failed' && !failedInFile) counts.failed += 1;
+    }
+    counts.skipped = (results.numPendingTests ?? 0) + (results.numTodoTests ?? 0);
   }
-  skipped = (results.numPendingTests ?? 0) + (results.numTodoTests ?? 0);
+  counts.ok = run.status === 0 && counts.failed === 0;
+  return counts;
 }
-console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
-process.exit(run.status === 0 && failed === 0 ? 0 : 1);
+
+const total = { passed: 0, failed: 0, skipped: 0, ok: true };
+for (const stage of stages) {
+  const counts = runStage(stage);
+  total.passed += counts.passed;
+  total.failed += counts.failed;
+  total.skipped += counts.skipped;
+  total.ok &&= counts.ok;
+}
+console.log(`${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+process.exit(total.ok && total.failed === 0 ? 0 : 1);
