@@ -7,7 +7,13 @@ import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const stampFile = join(root, 'node_modules', '.velmor-install-stamp');
-const manifests = ['package-lock.json', 'package.json', 'app/package.json', 'server/package.json', 'e2e/package.json'];
+const manifests = [
+  'package-lock.json',
+  'package.json',
+  'app/package.json',
+  'server/package.json',
+  'e2e/package.json',
+];
 
 const hash = createHash('sha256');
 for (const file of manifests) hash.update(readFileSync(join(root, file)));
