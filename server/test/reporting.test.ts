@@ -15,7 +15,7 @@ const templates = await loadTemplates(t, s);
 const pothole = templates.find((x) => x.name === 'Pothole')!;
 
 describe('templates and their form fields', () => {
-  test('Riverton offers templates whose fields use every type code, choice fields with choices', async () => {
+  test('Riverton offers templates whose fields use every type code, one form all of them, choice fields with choices', async () => {
     const reply = await t.call(
       withSession(
         `${rest}/workordertemplate/getAllActionLessCustomerWorkordertemplate/${riverton}/${s.phone}/${s.pin}`,
@@ -34,8 +34,13 @@ describe('templates and their form fields', () => {
       });
     }
     expect(list.map((x) => x.image)).toContain('no-image.png');
-    const types = new Set(templates.flatMap((x) => x.attributes.map((a) => a.type)));
-    expect([...types].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 8]);
+    const typesOf = (attributes: { type: number }[]) =>
+      [...new Set(attributes.map((a) => a.type))].sort();
+    expect(typesOf(templates.flatMap((x) => x.attributes))).toEqual([0, 1, 2, 3, 4, 5, 6, 8]);
+    // One category shows every kind of row on a single form.
+    expect(templates.filter((x) => typesOf(x.attributes).length === 8).map((x) => x.name)).toEqual([
+      'Damaged public property',
+    ]);
     for (const a of templates.flatMap((x) => x.attributes)) {
       expect(a.choices.length > 0).toBe(a.type === 1);
     }

@@ -112,6 +112,26 @@ export const demoTowns: DemoTown[] = [
           { name: 'Voice note', type: 5 },
         ],
       },
+      {
+        name: 'Damaged public property',
+        image: 'damaged-property.svg',
+        color: '#c62828',
+        glyph: 'V',
+        attributes: [
+          { name: 'What is damaged', type: 0 },
+          {
+            name: 'Kind of property',
+            type: 1,
+            choices: ['Bench', 'Bus shelter', 'Playground equipment', 'Sign', 'Fence or railing'],
+          },
+          { name: 'Number of items', type: 2 },
+          { name: 'Asset tag', type: 3 },
+          { name: 'Photo', type: 4 },
+          { name: 'Video', type: 6 },
+          { name: 'Voice note', type: 5 },
+          { name: 'Noticed at', type: 8 },
+        ],
+      },
     ],
     streets: {
       ns: ['Main Street', 'Federal Boulevard', 'Broadway Avenue', 'Park Avenue', 'Eighth Street'],
