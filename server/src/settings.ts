@@ -71,7 +71,8 @@ export function loadSettings(env: Env = process.env): Settings {
       maxPerHour: int(env, 'VELMOR_OTP_MAX_PER_HOUR', 5, 1),
     },
     upload: {
-      maxFileBytes: int(env, 'VELMOR_UPLOAD_MAX_BYTES', 50 * 1024 * 1024, 1),
+      // Room for a few minutes of phone video; uploads stream to disk, never into memory.
+      maxFileBytes: int(env, 'VELMOR_UPLOAD_MAX_BYTES', 500 * 1024 * 1024, 1),
       maxFiles: int(env, 'VELMOR_UPLOAD_MAX_FILES', 10, 1),
     },
     smsGatewayUrl: text(env, 'VELMOR_SMS_GATEWAY_URL'),
