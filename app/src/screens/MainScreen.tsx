@@ -15,13 +15,12 @@ import { BottomBar } from '../ui/BottomBar';
 import { FadingCircleSpinner } from '../ui/FadingCircleSpinner';
 import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { CityInfoScreen } from './CityInfoScreen';
-import { CustomerLogoWidget } from './CustomerLogoWidget';
 import { EventsScreen } from './EventsScreen';
 import { woidOf } from './home/woidOf';
 import { useWindowHeight } from './home/useWindowHeight';
 import { NewsScreen } from './NewsScreen';
 import { ReportedIssuesDetailsScreen } from './ReportedIssuesDetailsScreen';
-import { SideMenuButton, useSideMenu, VelmorAppbarWidget } from './VelmorAppbarWidget';
+import { SideMenuPage } from './SideMenuPage';
 import './home/home.css';
 
 interface TownPages {
@@ -35,7 +34,6 @@ const TownPagesContext = createContext<TownPages>({});
 
 export function MainScreen(): ReactElement {
   const rootNav = useRootNavigator();
-  const menu = useSideMenu();
   const [provider] = useState(() => new CustomerNewsEventsInfoProvider());
   const [loaded, setLoaded] = useState(false);
   const [pages, setPages] = useState<TownPages>({});
@@ -76,18 +74,11 @@ export function MainScreen(): ReactElement {
   });
 
   return (
-    <>
-      <VelmorAppbarWidget menu={menu} />
-      <div id={menu.contentId} className="velmor-menu-content">
-        <header className="velmor-app-bar">
-          <SideMenuButton menu={menu} />
-          {loaded && <CustomerLogoWidget />}
-        </header>
-        <TownPagesContext.Provider value={pages}>
-          <NestedNavigator initialPage={<MainHome />} />
-        </TownPagesContext.Provider>
-      </div>
-    </>
+    <SideMenuPage showLogo={loaded}>
+      <TownPagesContext.Provider value={pages}>
+        <NestedNavigator initialPage={<MainHome />} />
+      </TownPagesContext.Provider>
+    </SideMenuPage>
   );
 }
 

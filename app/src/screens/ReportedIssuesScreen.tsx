@@ -9,11 +9,10 @@ import { BottomBar } from '../ui/BottomBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { PillButton } from '../ui/PillButton';
 import { showConfirmDialog } from '../ui/showConfirmDialog';
-import { CustomerLogoWidget } from './CustomerLogoWidget';
 import { ReportedIssuesDetailsScreen } from './ReportedIssuesDetailsScreen';
 import { LOAD_FAILED_TEXT } from './tracking/loadFailedText';
 import { ReportedIssueCard } from './tracking/ReportedIssueCard';
-import { SideMenuButton, useSideMenu, VelmorAppbarWidget } from './VelmorAppbarWidget';
+import { SideMenuPage } from './SideMenuPage';
 import './home/home.css';
 import './tracking/tracking.css';
 
@@ -28,7 +27,6 @@ type Shown = { received: false } | { received: true; list: WorkorderDetailsModel
  */
 export function ReportedIssuesScreen() {
   const nav = useRootNavigator();
-  const menu = useSideMenu();
   const [shown, setShown] = useState<Shown>({ received: false });
 
   // Listening as soon as the page is in place: the opener's fetch is already under way.
@@ -92,20 +90,13 @@ export function ReportedIssuesScreen() {
   }
 
   return (
-    <>
-      <VelmorAppbarWidget menu={menu} />
-      <div id={menu.contentId} className="velmor-menu-content">
-        <header className="velmor-app-bar">
-          <SideMenuButton menu={menu} />
-          <CustomerLogoWidget />
-        </header>
-        <main className="velmor-tracking-body">{body}</main>
-        <BottomBar>
-          <PillButton className="velmor-bar-back" onClick={() => nav.push('/mainScreen')}>
-            Back
-          </PillButton>
-        </BottomBar>
-      </div>
-    </>
+    <SideMenuPage>
+      <main className="velmor-tracking-body">{body}</main>
+      <BottomBar>
+        <PillButton className="velmor-bar-back" onClick={() => nav.push('/mainScreen')}>
+          Back
+        </PillButton>
+      </BottomBar>
+    </SideMenuPage>
   );
 }

@@ -1,16 +1,7 @@
 /**
  * The side menu of the signed-in screens ("My Requests", "Profile", "Exit") and its app-bar
- * button. In a page:
- *
- *   const menu = useSideMenu();
- *   return (<>
- *     <VelmorAppbarWidget menu={menu} />
- *     <div id={menu.contentId} className="velmor-menu-content">
- *       <header> <SideMenuButton menu={menu} /> <CustomerLogoWidget /> </header> ...
- *     </div>
- *   </>);
- *
- * The menu slides in over the page; it is switched off while its page is covered.
+ * button; `SideMenuPage` puts both around a page. The menu slides in over the page; it is
+ * switched off while its page is covered.
  */
 import { IonIcon, IonMenu } from '@ionic/react';
 import { arrowBack, menu as menuIcon, pencil, person } from 'ionicons/icons';

@@ -1,8 +1,22 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { useId, useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { formatFormDate, formatStoredDate } from './formDates';
 import './reporting.css';
+
+/** One form row: the label above the control that `control` builds for the label's id. */
+function LabelledRow(props: { label: string; control: (id: string) => ReactNode }): ReactElement {
+  const { label, control } = props;
+  const id = useId();
+  return (
+    <div className="report-row" role="group" aria-label={label}>
+      <label className="report-label" htmlFor={id}>
+        {label}
+      </label>
+      {control(id)}
+    </div>
+  );
+}
 
 /** A labelled single-line text field with a clear button (codes 0, 2 and 3). */
 export function TextFieldRow(props: {
@@ -12,30 +26,29 @@ export function TextFieldRow(props: {
   onChange: (text: string) => void;
 }): ReactElement {
   const { label, value, numeric, onChange } = props;
-  const id = useId();
   return (
-    <div className="report-row" role="group" aria-label={label}>
-      <label className="report-label" htmlFor={id}>
-        {label}
-      </label>
-      <div className="report-field">
-        <input
-          id={id}
-          type="text"
-          inputMode={numeric ? 'numeric' : 'text'}
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
-        />
-        <button
-          type="button"
-          className="report-icon-button"
-          aria-label={`Clear ${label}`}
-          onClick={() => onChange('')}
-        >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
-        </button>
-      </div>
-    </div>
+    <LabelledRow
+      label={label}
+      control={(id) => (
+        <div className="report-field">
+          <input
+            id={id}
+            type="text"
+            inputMode={numeric ? 'numeric' : 'text'}
+            value={value}
+            onChange={(event) => onChange(event.target.value)}
+          />
+          <button
+            type="button"
+            className="report-icon-button"
+            aria-label={`Clear ${label}`}
+            onClick={() => onChange('')}
+          >
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        </div>
+      )}
+    />
   );
 }
 
@@ -47,28 +60,27 @@ export function DropDownRow(props: {
   onSelect: (value: string) => void;
 }): ReactElement {
   const { label, values, selected, onSelect } = props;
-  const id = useId();
   return (
-    <div className="report-row" role="group" aria-label={label}>
-      <label className="report-label" htmlFor={id}>
-        {label}
-      </label>
-      <select
-        id={id}
-        className="report-select"
-        value={selected ?? ''}
-        onChange={(event) => onSelect(event.target.value)}
-      >
-        <option value="" disabled hidden>
-          Select one option
-        </option>
-        {values.map((value, index) => (
-          <option key={index} value={value} className="report-option">
-            {value}
+    <LabelledRow
+      label={label}
+      control={(id) => (
+        <select
+          id={id}
+          className="report-select"
+          value={selected ?? ''}
+          onChange={(event) => onSelect(event.target.value)}
+        >
+          <option value="" disabled hidden>
+            Select one option
           </option>
-        ))}
-      </select>
-    </div>
+          {values.map((value, index) => (
+            <option key={index} value={value} className="report-option">
+              {value}
+            </option>
+          ))}
+        </select>
+      )}
+    />
   );
 }
 
