@@ -52,15 +52,29 @@ async function submit(page: Page, message: RegExp): Promise<void> {
 }
 
 describe('reporting an issue', () => {
-  test('a report with text, a picture, a video and a voice note reaches the town desk with its files', async () => {
+  test('a form with every kind of row reaches the town desk with its values and three files', async () => {
     const { page, citizen } = await signedIn();
     const picture = await makePicture(page);
     const video = await makeVideo(page);
     const bodies = recordReports(page);
-    await openCategory(page, 'Illegal dumping');
+    await openCategory(page, 'Damaged public property');
 
     const address = await pickAddress(page, 'Main');
-    await row(page, 'What was dumped').getByRole('textbox').fill('Old sofa and tyres');
+    const texts: [string, string, string][] = [
+      ['What is damaged', 'Two bench slats snapped', 'text'],
+      ['Number of items', '3', 'numeric'],
+      ['Asset tag', '40817', 'numeric'],
+    ];
+    for (const [name, value, keyboard] of texts) {
+      const field = row(page, name).getByRole('textbox');
+      expect([name, await field.getAttribute('inputmode')]).toEqual([name, keyboard]);
+      await field.fill(value);
+    }
+    const kind = row(page, 'Kind of property').getByRole('combobox');
+    await kind.selectOption('Bench');
+    await kind.selectOption('Bus shelter');
+    await row(page, 'Noticed at').getByLabel('Noticed at').fill('2026-03-05T14:07:00');
+    await row(page, 'Noticed at').getByText('2026-03-05 02:07:00').waitFor();
 
     await capture(page, row(page, 'Photo').getByRole('button', { name: 'Take picture' }), picture);
     await row(page, 'Photo').getByRole('img').waitFor();
@@ -96,7 +110,7 @@ describe('reporting an issue', () => {
     await voice.getByRole('button', { name: 'Play recording' }).waitFor({ timeout: 15_000 });
 
     const progress = await recordProgress(page);
-    await submit(page, /reported/i);
+    await submit(page, /^Issue reported successfully$/);
 
     const line = (label: string, status: string) => `\n${label.padEnd(12)}-   ${status}`;
     const text = (content: string, pictures: string, videos: string, audios: string) =>
@@ -150,18 +164,31 @@ describe('reporting an issue', () => {
       latitude: 'null',
       longitude: 'null',
       woid: -1,
+      actionList: [],
       sourcetype: 'citizen',
       comments: `Issue reported by name: Dana Reyes and mobile number: ${citizen.number}`,
     });
-    expect(typeof body.idworkordertemplate).toBe('string');
+    expect(body.idworkordertemplate).toMatch(/^\d+$/);
     expect(body.servicepointid).toMatch(/^\d+$/);
     expect((body.duedate as number) - (body.createdate as number)).toBeGreaterThanOrEqual(
       604800000,
     );
-    const values = (body.workorderAttributesPojoList as { value: string }[]).map((a) => a.value);
-    expect(values).toHaveLength(4);
-    const [text0, videoName, pictureName, audioName] = values as [string, string, string, string];
-    expect(text0).toBe('Old sofa and tyres');
+    const sent = body.workorderAttributesPojoList as { wotmplattrid: number; value: string }[];
+    expect(sent.every((a) => Object.keys(a).join() === 'wotmplattrid,value,woid')).toBe(true);
+    const values = sent.map((a) => a.value);
+    expect(values).toHaveLength(8);
+    // Text fields, then the video, the picture and the recording, then the picked values.
+    const [videoName, pictureName, audioName] = values.slice(3, 6) as [string, string, string];
+    expect(values).toEqual([
+      'Two bench slats snapped',
+      '3',
+      '40817',
+      videoName,
+      pictureName,
+      audioName,
+      'Bus shelter',
+      '2026-03-05 14:07:00.000',
+    ]);
     expect(videoName).toMatch(/^\d+_\d+_\d+_T_Video\.webm$/);
     expect(pictureName).toMatch(/^\d+_\d+_\d+_T_Photo\.png$/);
     expect(audioName).toMatch(/^\d+_\d+_\d+_T_Voice_note\.m4a$/);
@@ -169,7 +196,28 @@ describe('reporting an issue', () => {
     const report = (await townDesk.workorders()).find(
       (w) => (w.citizen as { phoneno?: string }).phoneno === citizen.number,
     );
-    expect(report).toMatchObject({ address, workordertemplateName: 'Illegal dumping' });
+    expect(report).toMatchObject({
+      address,
+      latitude: null,
+      longitude: null,
+      duedate: body.duedate,
+      comments: body.comments,
+      workordertemplateName: 'Damaged public property',
+    });
+    const stored = report?.attributes as { wotmplattrid: number; name: string; value: string }[];
+    expect(stored.map(({ wotmplattrid, value }) => [wotmplattrid, value]).sort()).toEqual(
+      sent.map(({ wotmplattrid, value }) => [wotmplattrid, value]).sort(),
+    );
+    expect(stored.map(({ name, value }) => [name, value])).toEqual([
+      ['What is damaged', 'Two bench slats snapped'],
+      ['Kind of property', 'Bus shelter'],
+      ['Number of items', '3'],
+      ['Asset tag', '40817'],
+      ['Photo', pictureName],
+      ['Video', videoName],
+      ['Voice note', audioName],
+      ['Noticed at', '2026-03-05 14:07:00.000'],
+    ]);
     const media = report?.media as { name: string; uploaded: boolean; kind: string }[];
     expect(media.map(({ name, kind, uploaded }) => [kind, name, uploaded]).sort()).toEqual(
       [
@@ -181,7 +229,13 @@ describe('reporting an issue', () => {
     const woid = report?.woid as number;
     expect(Buffer.from(await townDesk.media(woid, pictureName)).equals(picture.buffer)).toBe(true);
     expect(Buffer.from(await townDesk.media(woid, videoName)).equals(video.buffer)).toBe(true);
-    expect((await townDesk.media(woid, audioName)).length).toBeGreaterThan(1000);
+    const recording = Buffer.from(await townDesk.media(woid, audioName));
+    expect(recording.length).toBeGreaterThan(1000);
+    // Either container the browser recorded in: MP4 ("ftyp" box) or WebM (EBML header).
+    expect(
+      recording.subarray(4, 8).toString('latin1') === 'ftyp' ||
+        recording.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])),
+    ).toBe(true);
   });
 
   test('every plain row is sent; a second report at the same address shows "Information"', async () => {
