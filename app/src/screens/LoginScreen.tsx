@@ -129,11 +129,12 @@ export function LoginScreen(): ReactElement {
               <label className="velmor-field-label" htmlFor={id}>
                 {label}
               </label>
-              <div className="velmor-text-field">
+              <div className="velmor-field-box velmor-text-field">
                 <IonIcon icon={phone ? call : person} aria-hidden="true" />
                 <input
                   id={id}
                   type="text"
+                  className="velmor-bare-input"
                   inputMode={phone ? 'numeric' : 'text'}
                   autoComplete={phone ? 'tel-national' : 'off'}
                   placeholder={label}

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { useBackHandler, useNavigator } from '../app/Navigator';
+import { useNavigator } from '../app/Navigator';
 import type { VideoPlayer } from '../platform/videoPlayer/VideoPlayer';
 import { workorderTemplateAttrBloc } from '../blocs/WorkorderTemplateAttributesBloc';
 import { ReportIssueProvider } from '../providers/ReportIssueProvider';
@@ -9,7 +9,6 @@ import { ServicepointsProvider } from '../providers/ServicepointsProvider';
 import { BottomBar } from '../ui/BottomBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { PillButton } from '../ui/PillButton';
-import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { TypeAheadField } from '../ui/TypeAheadField';
 import { AlreadyReportedDialog } from './reporting/AlreadyReportedDialog';
 import { ImagePreviewDialog, VideoPreviewDialog } from './reporting/MediaDialogs';
@@ -17,6 +16,7 @@ import { AudioRow, PictureRow, VideoRow } from './reporting/MediaRows';
 import { DateTimeRow, DropDownRow, TextFieldRow } from './reporting/PlainRows';
 import { ReportingFrame } from './reporting/ReportingFrame';
 import { ReportIssueState } from './reporting/ReportIssueState';
+import { useGoBackConfirmation } from './useGoBackConfirmation';
 import './reporting/reporting.css';
 
 /** The row kind of a type code: decimal digits only, anything else gets no row. */
@@ -58,14 +58,7 @@ export function ReportIssue(props: { idWorkorderTemplate: string; name: string }
     return unsubscribe;
   }, [state]);
 
-  useBackHandler(async () => {
-    const yes = await showConfirmDialog({
-      title: 'Are you sure?',
-      message: 'Do you want to go back',
-    });
-    if (yes) state.leave();
-    return false;
-  });
+  useGoBackConfirmation(() => state.leave());
 
   const row = (index: number): ReactElement | null => {
     const attribute = state.templateAttributes[index];

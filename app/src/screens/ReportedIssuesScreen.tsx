@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { useBackHandler, useRootNavigator } from '../app/Navigator';
+import { useRootNavigator } from '../app/Navigator';
 import { AnimatedTextBox } from '../animations/AnimatedTextBox';
 import { ListViewEffect } from '../animations/ListViewEffect';
 import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
@@ -8,11 +8,11 @@ import type { WorkorderDetailsModel } from '../models/WorkorderDetailsModel';
 import { BottomBar } from '../ui/BottomBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { PillButton } from '../ui/PillButton';
-import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { ReportedIssuesDetailsScreen } from './ReportedIssuesDetailsScreen';
 import { LOAD_FAILED_TEXT } from './tracking/loadFailedText';
 import { ReportedIssueCard } from './tracking/ReportedIssueCard';
 import { SideMenuPage } from './SideMenuPage';
+import { useGoBackConfirmation } from './useGoBackConfirmation';
 import './home/home.css';
 import './tracking/tracking.css';
 
@@ -35,14 +35,7 @@ export function ReportedIssuesScreen() {
     [],
   );
 
-  useBackHandler(async () => {
-    const yes = await showConfirmDialog({
-      title: 'Are you sure?',
-      message: 'Do you want to go back',
-    });
-    if (yes) nav.push('/mainScreen');
-    return false;
-  });
+  useGoBackConfirmation(() => nav.push('/mainScreen'));
 
   const list = shown.received ? shown.list : undefined;
   // One card element per list that arrives: each new list restarts the stagger.

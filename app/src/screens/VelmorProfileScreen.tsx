@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { pencil, personCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useBackHandler, useNavigator } from '../app/Navigator';
+import { useNavigator } from '../app/Navigator';
 import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { CitizenDetailsModel } from '../models/CitizenDetailsModel';
 import { CitizenProvider } from '../providers/CitizenProvider';
@@ -10,13 +10,13 @@ import { parseDecimalInteger } from '../providers/parseDecimalInteger';
 import { BottomBar } from '../ui/BottomBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { PillButton } from '../ui/PillButton';
-import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { showProgressBar } from '../ui/showProgressBar';
 import { showToast, TOAST_DURATION_MS } from '../ui/showToast';
 import { CustomerLogoWidget } from './CustomerLogoWidget';
 import { ProfileField } from './profile/ProfileField';
 import { lastFour, validateProfile } from './profile/validateProfile';
 import { VerificationCodeDialog } from './profile/VerificationCodeDialog';
+import { useGoBackConfirmation } from './useGoBackConfirmation';
 import './home/home.css';
 import './profile/profile.css';
 
@@ -82,14 +82,7 @@ export function VelmorProfileScreen() {
     };
   }, [provider]);
 
-  useBackHandler(async () => {
-    const yes = await showConfirmDialog({
-      title: 'Are you sure?',
-      message: 'Do you want to go back',
-    });
-    if (yes) nav.push('/mainScreen');
-    return false;
-  });
+  useGoBackConfirmation(() => nav.push('/mainScreen'));
 
   const updateProfile = async (model: CitizenDetailsModel): Promise<void> => {
     const dialog = showProgressBar('Updating profile');

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
-import { useBackHandler, useNavigator } from '../app/Navigator';
+import { useNavigator } from '../app/Navigator';
 import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { workordertemplatebloc } from '../blocs/WorkorderTemplateBloc';
 import { workorderTemplateAttrBloc } from '../blocs/WorkorderTemplateAttributesBloc';
@@ -11,9 +11,9 @@ import { Config } from '../providers/Config';
 import { BottomBar } from '../ui/BottomBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { PillButton } from '../ui/PillButton';
-import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { ReportIssue } from './ReportIssue';
 import { ReportingFrame } from './reporting/ReportingFrame';
+import { useGoBackConfirmation } from './useGoBackConfirmation';
 import './reporting/reporting.css';
 
 /** The base address of the town's template icons, from the stored session values. */
@@ -50,12 +50,7 @@ export function ViewIssues(): ReactElement {
     };
   }, []);
 
-  useBackHandler(async () => {
-    if (await showConfirmDialog({ title: 'Are you sure?', message: 'Do you want to go back' })) {
-      nav.push('/mainScreen');
-    }
-    return false;
-  });
+  useGoBackConfirmation(() => nav.push('/mainScreen'));
 
   const open = (template: WorkorderTemplateModel) => {
     const id = String(template.idworkordertemplate);

@@ -150,7 +150,7 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
 
   return (
     <div className="velmor-typeahead">
-      <div className="velmor-typeahead-box">
+      <div className="velmor-field-box velmor-typeahead-box">
         {searchIcon && (
           <button type="button" className="velmor-icon-button" aria-label="Search" tabIndex={-1}>
             <IonIcon icon={search} aria-hidden="true" />
@@ -161,6 +161,7 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
           id={id}
           type="text"
           role="combobox"
+          className="velmor-bare-input"
           aria-label={label}
           aria-autocomplete="list"
           aria-expanded={showList}

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { formatFormDate, formatStoredDate } from './formDates';
+import '../../ui/ui.css';
 import './reporting.css';
 
 /** One form row: the label above the control that `control` builds for the label's id. */
@@ -34,6 +35,7 @@ export function TextFieldRow(props: {
           <input
             id={id}
             type="text"
+            className="velmor-bare-input"
             inputMode={numeric ? 'numeric' : 'text'}
             value={value}
             onChange={(event) => onChange(event.target.value)}
