@@ -20,7 +20,7 @@ import { installFakeFetch, type FakeReply, type FakeRequest } from '../test/fake
 import { testBaseUrl, testRestUrl, withTestServer } from '../test/withTestServer';
 import { ReportIssue } from './ReportIssue';
 import { renderScreen } from './testing/renderScreen';
-import { recordToasts, removeOverlays } from './testing/toastLog';
+import { recordToastsInEachTest } from './testing/toastLog';
 
 withTestServer({
   customerid: '3',
@@ -73,7 +73,6 @@ const points = (...list: [number, string][]) => ({
 let documents: MemoryDocumentsDirectory;
 let camera: FakeCamera;
 let recorders: FakeAudioRecorder[];
-let toasts: ReturnType<typeof recordToasts>;
 
 beforeEach(() => {
   documents = new MemoryDocumentsDirectory();
@@ -86,12 +85,9 @@ beforeEach(() => {
     recorders.push(recorder);
     return recorder;
   });
-  toasts = recordToasts();
 });
 
-afterEach(async () => {
-  toasts.stop();
-  await removeOverlays();
+afterEach(() => {
   setDocuments(undefined);
   setCamera(undefined);
   setAudioRecorderFactory(undefined);
@@ -100,6 +96,9 @@ afterEach(async () => {
   setVideoPlayerFactory(undefined);
   setAppControl(undefined);
 });
+
+// Registered last so that its clean-up runs first, before the device fakes are reset.
+const toasts = recordToastsInEachTest();
 
 async function openForm(attributes: Attribute[], answers: Answers = {}) {
   const reportAnswers = [...(answers.report ?? [])];

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
 import { WorkorderDetailsModel } from '../models/WorkorderDetailsModel';
 import { installFakeFetch, type FakeReply, type FakeRequest } from '../test/fakeFetch';
 import { withTestServer } from '../test/withTestServer';
 import { ReportedIssuesDetailsScreen } from './ReportedIssuesDetailsScreen';
 import { renderScreen } from './testing/renderScreen';
-import { recordToasts, removeOverlays } from './testing/toastLog';
+import { recordToastsInEachTest } from './testing/toastLog';
 
 withTestServer({ citizenid: '7', firstname: 'Ann', jsessionid: 'S1' });
 
@@ -30,14 +30,7 @@ interface Answers {
   save?: FakeReply | (() => Promise<FakeReply>);
 }
 
-let toasts: ReturnType<typeof recordToasts>;
-beforeEach(() => {
-  toasts = recordToasts();
-});
-afterEach(async () => {
-  toasts.stop();
-  await removeOverlays();
-});
+const toasts = recordToastsInEachTest();
 
 /** Answers notes fetches in turn (the last answer repeats), the issue and the save. */
 function serve(answers: Answers = {}): FakeRequest[] {
@@ -129,36 +122,21 @@ describe('ReportedIssuesDetailsScreen', () => {
     expect(screen.queryByText('Loading...')).toBeNull();
   });
 
+  // Both kinds of issue begin alike.
+  const reportedEntries = [
+    'Issue ',
+    'Pothole',
+    'Address ',
+    '1 Main St',
+    'Reported on ',
+    '07-03-2021 02:05:09',
+  ];
   test.each([
-    [
-      'an open issue',
-      openIssue,
-      [
-        'Issue ',
-        'Pothole',
-        'Address ',
-        '1 Main St',
-        'Reported on ',
-        '07-03-2021 02:05:09',
-        'Status',
-        'Not completed',
-      ],
-    ],
+    ['an open issue', openIssue, [...reportedEntries, 'Status', 'Not completed']],
     [
       'a closed issue',
       closedIssue,
-      [
-        'Issue ',
-        'Pothole',
-        'Address ',
-        '1 Main St',
-        'Reported on ',
-        '07-03-2021 02:05:09',
-        'Status',
-        'Completed',
-        'Completed on',
-        '07-03-2021 04:30:09',
-      ],
+      [...reportedEntries, 'Status', 'Completed', 'Completed on', '07-03-2021 04:30:09'],
     ],
   ])('the Details tab of %s', async (_case, issue, entries) => {
     serve();

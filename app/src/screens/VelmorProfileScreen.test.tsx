@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { setAppControl } from '../platform/appControl';
 import { FakeAppControl } from '../platform/appControl/FakeAppControl';
 import { installFakeFetch, type FakeReply, type FakeRequest } from '../test/fakeFetch';
 import { testRestUrl, withTestServer } from '../test/withTestServer';
 import { renderScreen } from './testing/renderScreen';
-import { recordToasts, removeOverlays } from './testing/toastLog';
+import { recordToastsInEachTest } from './testing/toastLog';
 import { VelmorProfileScreen } from './VelmorProfileScreen';
 
 withTestServer({ citizenid: '7', customerid: '3', randompin: 'PIN9', jsessionid: 'S1' });
@@ -28,14 +28,7 @@ interface Answers {
   update?: FakeReply;
 }
 
-let toasts: ReturnType<typeof recordToasts>;
-beforeEach(() => {
-  toasts = recordToasts();
-});
-afterEach(async () => {
-  toasts.stop();
-  await removeOverlays();
-});
+const toasts = recordToastsInEachTest();
 
 function serve(answers: Answers = {}): FakeRequest[] {
   return installFakeFetch((r) => {

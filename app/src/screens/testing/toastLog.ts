@@ -1,4 +1,5 @@
 import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 
 /**
  * Records the message of every toast shown from now on, in order (a newer toast may replace an
@@ -36,4 +37,26 @@ export async function removeOverlays(): Promise<void> {
   cleanup();
   for (const el of document.querySelectorAll('ion-toast, ion-modal, ion-alert, dialog'))
     el.remove();
+}
+
+/**
+ * For a whole test file: records the toasts of each test (`messages` is the running test's
+ * list) and closes what the test left open after it.
+ */
+export function recordToastsInEachTest(): { readonly messages: string[] } {
+  let current: ReturnType<typeof recordToasts> | undefined;
+  beforeEach(() => {
+    current = recordToasts();
+  });
+  afterEach(async () => {
+    current?.stop();
+    current = undefined;
+    await removeOverlays();
+  });
+  return {
+    get messages() {
+      if (!current) throw new Error('toasts are recorded only while a test runs');
+      return current.messages;
+    },
+  };
 }
