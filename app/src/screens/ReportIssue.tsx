@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '../app/Navigator';
@@ -17,6 +16,7 @@ import { DateTimeRow, DropDownRow, TextFieldRow } from './reporting/PlainRows';
 import { ReportingFrame } from './reporting/ReportingFrame';
 import { ReportIssueState } from './reporting/ReportIssueState';
 import { useGoBackConfirmation } from './useGoBackConfirmation';
+import { IconButton } from '../ui/IconButton';
 import './reporting/reporting.css';
 
 /** The row kind of a type code: decimal digits only, anything else gets no row. */
@@ -155,14 +155,12 @@ export function ReportIssue(props: { idWorkorderTemplate: string; name: string }
     >
       <h1 className="report-heading">{name}</h1>
       <div className="report-address">
-        <button
-          type="button"
+        <IconButton
+          icon={location}
           className="report-icon-button report-location"
           aria-label="Use my location"
           onClick={() => void state.useLocation()}
-        >
-          <IonIcon icon={location} aria-hidden="true" />
-        </button>
+        />
         <TypeAheadField<string>
           label="Address"
           placeholder="Enter Address here"

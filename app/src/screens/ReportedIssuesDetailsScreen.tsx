@@ -27,6 +27,7 @@ import { ChatMessages } from './tracking/ChatMessages';
 import { chatReducer, CITIZEN_SOURCE, initialChatState } from './tracking/chatNotes';
 import { IssueDetailsList } from './tracking/IssueDetailsList';
 import { LOAD_FAILED_TEXT } from './tracking/loadFailedText';
+import { IconButton } from '../ui/IconButton';
 import './home/home.css';
 import './tracking/tracking.css';
 
@@ -178,9 +179,12 @@ export function ReportedIssuesDetailsScreen({
                 value={message}
                 onIonInput={(e) => setMessage(String(e.detail.value ?? ''))}
               />
-              <button type="submit" className="velmor-chat__send" aria-label="Send">
-                <IonIcon icon={send} aria-hidden="true" />
-              </button>
+              <IconButton
+                icon={send}
+                type="submit"
+                className="velmor-chat__send"
+                aria-label="Send"
+              />
             </form>
           </div>
         </IonSegmentContent>

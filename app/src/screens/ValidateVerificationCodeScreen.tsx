@@ -3,7 +3,6 @@
 // countdown; a right code signs him in and opens "/mainScreen" on top. After the countdown the
 // button reads "Resend" and asks for a new code.
 import { Capacitor } from '@capacitor/core';
-import { IonIcon } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { useRootNavigator } from '../app/Navigator';
@@ -17,6 +16,7 @@ import { PinField } from '../ui/PinField';
 import { showProgressBar } from '../ui/showProgressBar';
 import { showToast } from '../ui/showToast';
 import { hasSpecialCharacter } from './signIn/hasSpecialCharacter';
+import { IconButton } from '../ui/IconButton';
 import './signIn/signIn.css';
 
 interface Countdown {
@@ -167,8 +167,8 @@ function LogOutMenu(props: { onLogOut: () => void }): ReactElement {
   }, [open]);
   return (
     <div className="velmor-popup-anchor">
-      <button
-        type="button"
+      <IconButton
+        icon={menu}
         className="velmor-icon-button velmor-black"
         aria-label="Menu"
         aria-haspopup="menu"
@@ -176,9 +176,7 @@ function LogOutMenu(props: { onLogOut: () => void }): ReactElement {
         aria-controls={open ? menuId : undefined}
         onMouseDown={(event) => event.preventDefault()}
         onClick={() => setOpen((o) => !o)}
-      >
-        <IonIcon icon={menu} aria-hidden="true" />
-      </button>
+      />
       {open && (
         <div
           id={menuId}

@@ -3,7 +3,7 @@
  * button; `SideMenuPage` puts both around a page. The menu slides in over the page; it is
  * switched off while its page is covered.
  */
-import { IonIcon, IonMenu } from '@ionic/react';
+import { IonMenu } from '@ionic/react';
 import { arrowBack, menu as menuIcon, pencil, person } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, type ReactElement, type RefObject } from 'react';
 import { holdBackKey } from '../ui/overlayBackKey';
@@ -11,6 +11,7 @@ import { usePageVisible, useRootNavigator } from '../app/Navigator';
 import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
 import { logDiagnostic } from '../interceptors/diagnosticLog';
 import { appControl } from '../platform/appControl';
+import { IconButton } from '../ui/IconButton';
 import './home/home.css';
 
 export interface SideMenuHandle {
@@ -36,15 +37,13 @@ export function useSideMenu(): SideMenuHandle {
 
 export function SideMenuButton(props: { menu: SideMenuHandle }): ReactElement {
   return (
-    <button
-      type="button"
+    <IconButton
+      icon={menuIcon}
       className="velmor-icon-button velmor-black"
       aria-label="Open menu"
       aria-controls={props.menu.menuId}
       onClick={() => props.menu.open()}
-    >
-      <IonIcon icon={menuIcon} aria-hidden="true" />
-    </button>
+    />
   );
 }
 
@@ -97,15 +96,14 @@ export function VelmorAppbarWidget(props: { menu: SideMenuHandle }): ReactElemen
     >
       <nav className="velmor-side-menu-list">
         {entries.map(({ text, icon, action }) => (
-          <button
+          <IconButton
+            icon={icon}
             key={text}
-            type="button"
             className="velmor-side-menu-entry"
             onClick={() => choose(action)}
           >
-            <IonIcon icon={icon} aria-hidden="true" />
             <span>{text}</span>
-          </button>
+          </IconButton>
         ))}
       </nav>
     </IonMenu>

@@ -9,9 +9,9 @@
  * shown. Keys: ArrowDown opens the list or moves down, ArrowUp moves up, Enter picks, Escape
  * closes. A failed lookup shows an error line. Label it with <label htmlFor={id}> or `label`.
  */
-import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { IconButton } from './IconButton';
 import './ui.css';
 
 export const TYPE_AHEAD_DEBOUNCE_MS = 300;
@@ -152,9 +152,12 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
     <div className="velmor-typeahead">
       <div className="velmor-field-box velmor-typeahead-box">
         {searchIcon && (
-          <button type="button" className="velmor-icon-button" aria-label="Search" tabIndex={-1}>
-            <IonIcon icon={search} aria-hidden="true" />
-          </button>
+          <IconButton
+            icon={search}
+            className="velmor-icon-button"
+            aria-label="Search"
+            tabIndex={-1}
+          />
         )}
         <input
           ref={inputRef}
@@ -176,8 +179,8 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
           onBlur={close}
         />
         {onClear && (
-          <button
-            type="button"
+          <IconButton
+            icon={closeCircle}
             className="velmor-icon-button"
             aria-label="Clear"
             onMouseDown={(event) => event.preventDefault()}
@@ -186,9 +189,7 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
               onClear();
               inputRef.current?.focus();
             }}
-          >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </button>
+          />
         )}
       </div>
       {(showList || status) && (

@@ -1,12 +1,12 @@
 // <NotificationBanner />, once near the app's root: shows the push messages of a channel that
 // displays them inside the app (the browser's). Tapping one opens it as a resume from a
 // notification; the cross dismisses it. Renders nothing for phone push messaging.
-import { IonIcon } from '@ionic/react';
 import { close, notifications } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import type { PushMessage } from './PushMessaging';
 import { showsInAppNotifications } from './PushMessaging';
 import { pushMessaging } from './index';
+import { IconButton } from '../../ui/IconButton';
 import './push.css';
 
 const MAX_SHOWN = 3;
@@ -29,28 +29,25 @@ export function NotificationBanner(): ReactElement | null {
     <div className="velmor-push-banners" role="region" aria-label="Notifications">
       {shown.map(({ id, message }) => (
         <div key={id} className="velmor-push-banner">
-          <button
-            type="button"
+          <IconButton
+            icon={notifications}
             className="velmor-push-banner-open"
             onClick={() => {
               remove(id);
               push.openNotification(message);
             }}
           >
-            <IonIcon icon={notifications} aria-hidden="true" />
             <span>
               <strong>{message.notification?.title ?? 'Velmor'}</strong>
               {message.notification?.body && <span>{message.notification.body}</span>}
             </span>
-          </button>
-          <button
-            type="button"
+          </IconButton>
+          <IconButton
+            icon={close}
             className="velmor-icon-button"
             aria-label="Dismiss notification"
             onClick={() => remove(id)}
-          >
-            <IonIcon icon={close} aria-hidden="true" />
-          </button>
+          />
         </div>
       ))}
     </div>

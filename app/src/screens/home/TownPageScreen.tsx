@@ -1,7 +1,6 @@
 // The page shared by NewsScreen and EventsScreen: an accent top bar with the title, the town's
 // page in a web view (a spinner while there is no address), back / forward / reload buttons
 // for the view, and a bottom bar whose "Back" closes the page.
-import { IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, refresh } from 'ionicons/icons';
 import { useRef, type ReactElement } from 'react';
 import { useNavigator } from '../../app/Navigator';
@@ -9,6 +8,7 @@ import { WebView, type WebViewController } from '../../platform/webView/WebView'
 import { BottomBar } from '../../ui/BottomBar';
 import { FadingCircleSpinner } from '../../ui/FadingCircleSpinner';
 import { PillButton } from '../../ui/PillButton';
+import { IconButton } from '../../ui/IconButton';
 import './home.css';
 
 export function TownPageScreen(props: { title: string; url: string | undefined }): ReactElement {
@@ -42,17 +42,15 @@ export function TownPageScreen(props: { title: string; url: string | undefined }
         </div>
         <div className="velmor-web-controls">
           {controls.map(({ label, icon, act }) => (
-            <button
+            <IconButton
+              icon={icon}
               key={label}
-              type="button"
               className="velmor-icon-button"
               aria-label={label}
               onClick={() => {
                 if (controller.current) act(controller.current);
               }}
-            >
-              <IonIcon icon={icon} aria-hidden="true" />
-            </button>
+            />
           ))}
         </div>
       </div>

@@ -1,24 +1,23 @@
-import { IonIcon } from '@ionic/react';
 import { camera, eye, mic, pause, play, stop, trash, videocam } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { PillButton } from '../../ui/PillButton';
 import { NOTHING_RECORDED } from './formatMediaTime';
 import type { VoiceRecording } from './ReportIssueState';
 import { useStoredFileUrl } from './useStoredFileUrl';
+import { IconButton } from '../../ui/IconButton';
 import './reporting.css';
 
-function IconButton(props: { label: string; icon: string; size: number; onClick: () => void }) {
+/** A media row's icon button, `size` pixels high. */
+function MediaButton(props: { label: string; icon: string; size: number; onClick: () => void }) {
   const { label, icon, size, onClick } = props;
   return (
-    <button
-      type="button"
+    <IconButton
+      icon={icon}
       className="report-icon-button"
       aria-label={label}
       style={{ fontSize: size }}
       onClick={onClick}
-    >
-      <IonIcon icon={icon} aria-hidden="true" />
-    </button>
+    />
   );
 }
 
@@ -37,7 +36,7 @@ export function PictureRow(props: {
       <div className="report-media-main">
         <span className="report-label">{label}</span>
         {picturePath === undefined ? (
-          <IconButton label="Take picture" icon={camera} size={30} onClick={onTake} />
+          <MediaButton label="Take picture" icon={camera} size={30} onClick={onTake} />
         ) : (
           <img className="report-thumbnail" src={url} alt={`${label} picture`} />
         )}
@@ -45,8 +44,8 @@ export function PictureRow(props: {
       <div className="report-media-end" style={{ width: '30%' }}>
         {picturePath !== undefined && (
           <>
-            <IconButton label="Preview picture" icon={eye} size={30} onClick={onPreview} />
-            <IconButton label="Delete picture" icon={trash} size={30} onClick={onDelete} />
+            <MediaButton label="Preview picture" icon={eye} size={30} onClick={onPreview} />
+            <MediaButton label="Delete picture" icon={trash} size={30} onClick={onDelete} />
           </>
         )}
       </div>
@@ -72,11 +71,11 @@ export function VideoRow(props: {
             Pre view
           </PillButton>
         ) : (
-          <IconButton label="Take video" icon={videocam} size={30} onClick={onTake} />
+          <MediaButton label="Take video" icon={videocam} size={30} onClick={onTake} />
         )}
       </div>
       <div className="report-media-end" style={{ width: '10%' }}>
-        {hasVideo && <IconButton label="Delete video" icon={trash} size={30} onClick={onDelete} />}
+        {hasVideo && <MediaButton label="Delete video" icon={trash} size={30} onClick={onDelete} />}
       </div>
     </div>
   );
@@ -98,7 +97,7 @@ export function AudioRow(props: {
         <span className="report-label">{label}</span>
         <div className="report-audio-line">
           <div className="report-audio-column">
-            <IconButton
+            <MediaButton
               label={recording.isRecording ? 'Stop recording' : 'Record'}
               icon={recording.isRecording ? stop : mic}
               size={24}
@@ -112,7 +111,7 @@ export function AudioRow(props: {
           </div>
           {recorded && (
             <div className="report-audio-column" style={{ marginLeft: 30 }}>
-              <IconButton
+              <MediaButton
                 label={recording.isPlaying ? 'Pause recording' : 'Play recording'}
                 icon={recording.isPlaying ? pause : play}
                 size={24}
@@ -127,7 +126,7 @@ export function AudioRow(props: {
       </div>
       <div className="report-media-end" style={{ width: '10%' }}>
         {recorded && (
-          <IconButton label="Delete recording" icon={trash} size={24} onClick={onDelete} />
+          <MediaButton label="Delete recording" icon={trash} size={24} onClick={onDelete} />
         )}
       </div>
     </div>

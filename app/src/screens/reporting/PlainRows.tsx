@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { formatFormDate, formatStoredDate } from './formDates';
+import { IconButton } from '../../ui/IconButton';
 import '../../ui/ui.css';
 import './reporting.css';
 
@@ -40,14 +40,12 @@ export function TextFieldRow(props: {
             value={value}
             onChange={(event) => onChange(event.target.value)}
           />
-          <button
-            type="button"
+          <IconButton
+            icon={closeCircle}
             className="report-icon-button"
             aria-label={`Clear ${label}`}
             onClick={() => onChange('')}
-          >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </button>
+          />
         </div>
       )}
     />

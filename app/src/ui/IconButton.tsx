@@ -1,0 +1,17 @@
+// <IconButton icon={refresh} className="velmor-icon-button" aria-label="Reload" onClick={...} />:
+// a button showing an icon, before its children if it has any. Without children, name it
+// with aria-label: the icon itself is hidden from assistive technology.
+import { IonIcon } from '@ionic/react';
+import type { ButtonHTMLAttributes, ReactElement } from 'react';
+
+export function IconButton(
+  props: { icon: string } & ButtonHTMLAttributes<HTMLButtonElement>,
+): ReactElement {
+  const { icon, type = 'button', children, ...rest } = props;
+  return (
+    <button type={type} {...rest}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      {children}
+    </button>
+  );
+}
