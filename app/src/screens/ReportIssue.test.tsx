@@ -311,6 +311,8 @@ describe('the report body', () => {
         'Uploading issue...\nForm data   -   Uploaded\n',
       ),
     );
+    const progress = document.querySelector<HTMLDialogElement>('dialog.velmor-progress')!;
+    expect(getComputedStyle(progress).borderTopLeftRadius).toBe('10px');
     await screen.findByText('opened /mainScreen', {}, { timeout: 4000 });
     expect(reports(requests)[0]?.workorderAttributesPojoList).toEqual([]);
     expect(requests.filter((r) => r.url.includes('mobileupload'))).toEqual([]);

@@ -220,6 +220,11 @@ describe('ReportedIssuesDetailsScreen', () => {
         'Sending....',
       ),
     );
+    const sending = document.querySelector<HTMLDialogElement>('dialog.velmor-progress')!;
+    expect(getComputedStyle(sending).borderTopLeftRadius).toBe('8px');
+    expect(sending.querySelector('[role="progressbar"]')!.className).toBe(
+      'velmor-circular-spinner',
+    );
     fireEvent.submit(form);
     answer({
       json: {

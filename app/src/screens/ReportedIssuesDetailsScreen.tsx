@@ -103,7 +103,7 @@ export function ReportedIssuesDetailsScreen({
         source: CITIZEN_SOURCE,
         createdate: Date.now(),
       });
-      const dialog = showProgressBar('Sending....');
+      const dialog = showProgressBar('Sending....', { cornerRadius: 8, spinner: 'circular' });
       // Without an answer the dialog stays until its own limit closes it.
       const stored = await reportedIssuesbloc.saveWorkorderNotes(note);
       if (!alive.current) {

@@ -11,6 +11,8 @@ describe('LoadingIndicator', () => {
       const label = screen.getByText(text, { exact: true }).getBoundingClientRect();
       expect([spinner.width, spinner.height]).toEqual([40, 40]);
       expect(Math.round(label.top - spinner.bottom)).toBe(10);
+      const textStyle = getComputedStyle(screen.getByText(text, { exact: true }));
+      expect([textStyle.fontSize, textStyle.color]).toEqual(['18px', 'rgb(0, 0, 0)']);
 
       const dots = [...screen.getByRole('progressbar').children];
       expect(dots).toHaveLength(12);

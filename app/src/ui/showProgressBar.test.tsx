@@ -26,6 +26,29 @@ describe('showProgressBar', () => {
     expect(screen.queryByText('Sending verification code....')).toBeNull();
   });
 
+  test.each([
+    ['the default look', {}, '4px', 'velmor-fading-circle'],
+    [
+      'a circular spinner, corners of 8',
+      { cornerRadius: 8, spinner: 'circular' },
+      '8px',
+      'velmor-circular-spinner',
+    ],
+    ['corners of 10', { cornerRadius: 10 }, '10px', 'velmor-fading-circle'],
+  ] as const)('%s', (_case, options, radius, spinnerClass) => {
+    dialog = showProgressBar('Sending....', options);
+    const element = shown()!;
+    expect(getComputedStyle(element).borderTopLeftRadius).toBe(radius);
+    expect(getComputedStyle(element).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(screen.getByRole('progressbar').className).toBe(spinnerClass);
+    const message = getComputedStyle(screen.getByText('Sending....'));
+    expect([message.color, message.fontSize, message.fontWeight]).toEqual([
+      'rgb(0, 0, 0)',
+      '16px',
+      '400',
+    ]);
+  });
+
   test('the citizen cannot close it: Escape, a click outside and the back key do nothing', async () => {
     const user = userEvent.setup();
     dialog = showProgressBar('Verifing.....');

@@ -1,11 +1,13 @@
 // const dialog = showProgressBar('Sending verification code....');
 //   dialog.setMessage('Uploading...'); dialog.close();
-// A modal dialog with the fading-circle spinner and a message beside it. The citizen cannot
-// close it (no tap outside, no Escape, no back key); the waiting code closes it, and unless
+// A modal dialog with a spinner (the fading circle unless `spinner: 'circular'`) and a message
+// beside it, its corners rounded by `cornerRadius`. The citizen cannot close it (no tap
+// outside, no Escape, no back key); the waiting code closes it, and unless
 // `{ closeAfterMs: null }` is given it closes by itself 180 s after it was shown.
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { CircularSpinner } from './CircularSpinner';
 import { FadingCircleSpinner } from './FadingCircleSpinner';
 import { holdBackKey } from './overlayBackKey';
 import './ui.css';
@@ -18,10 +20,19 @@ export interface ProgressDialog {
   readonly isOpen: boolean;
 }
 
-function ProgressContent(props: { message: string }): ReactElement {
+export interface ProgressBarOptions {
+  closeAfterMs?: number | null;
+  cornerRadius?: number;
+  spinner?: 'fadingCircle' | 'circular';
+}
+
+function ProgressContent(props: {
+  message: string;
+  spinner: ProgressBarOptions['spinner'];
+}): ReactElement {
   return (
     <div className="velmor-progress-row">
-      <FadingCircleSpinner />
+      {props.spinner === 'circular' ? <CircularSpinner /> : <FadingCircleSpinner />}
       <p className="velmor-progress-message" aria-live="polite">
         {props.message}
       </p>
@@ -29,19 +40,17 @@ function ProgressContent(props: { message: string }): ReactElement {
   );
 }
 
-export function showProgressBar(
-  message: string,
-  options: { closeAfterMs?: number | null } = {},
-): ProgressDialog {
-  const { closeAfterMs = PROGRESS_LIMIT_MS } = options;
+export function showProgressBar(message: string, options: ProgressBarOptions = {}): ProgressDialog {
+  const { closeAfterMs = PROGRESS_LIMIT_MS, cornerRadius = 4, spinner = 'fadingCircle' } = options;
   const element = document.createElement('dialog');
   element.className = 'velmor-progress';
+  element.style.borderRadius = `${cornerRadius}px`;
   element.setAttribute('aria-label', message);
   document.body.append(element);
   const root = createRoot(element);
   let open = true;
   const render = (text: string): void =>
-    flushSync(() => root.render(<ProgressContent message={text} />));
+    flushSync(() => root.render(<ProgressContent message={text} spinner={spinner} />));
   render(message);
 
   const keepOpen = (event: Event): void => event.preventDefault();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { VideoPlayer } from '../../platform/videoPlayer/VideoPlayer';
+import { CircularSpinner } from '../../ui/CircularSpinner';
 import { PillButton } from '../../ui/PillButton';
 import { FormDialog } from './FormDialog';
 import { useStoredFileUrl } from './useStoredFileUrl';
@@ -71,7 +72,7 @@ export function VideoPreviewDialog(props: {
   };
 
   let content: ReactElement;
-  if (starting) content = <div className="report-circular-progress" role="progressbar" />;
+  if (starting) content = <CircularSpinner />;
   else if (!player || failed) content = <span>unable to previrew</span>;
   else content = <div ref={viewBox} className="report-video-view" />;
 

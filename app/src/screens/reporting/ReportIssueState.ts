@@ -435,7 +435,8 @@ export class ReportIssueState {
       {
         showProgress: (text) => {
           if (this.progressDialog?.isOpen) this.progressDialog.setMessage(text);
-          else this.progressDialog = showProgressBar(text, { closeAfterMs: null });
+          else
+            this.progressDialog = showProgressBar(text, { closeAfterMs: null, cornerRadius: 10 });
         },
         closeProgress: () => {
           if (this.progressDialog?.isOpen) this.progressDialog.close();
