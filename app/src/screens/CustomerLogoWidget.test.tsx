@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { keepSessionInMemory, SessionStore, type SessionKey } from '../app/SessionStore';
 import { Config } from '../providers/Config';
@@ -22,8 +22,10 @@ describe('CustomerLogoWidget', () => {
     expect(img.getAttribute('src')).toBe(
       Config.getUrlForCustomerLogo('S1', 'riverton', 'logo.svg'),
     );
-    // The test town does not exist: an image that fails to load leaves empty space.
-    await waitFor(() => expect(screen.queryByRole('img')).toBeNull(), { timeout: 5000 });
+    // An image that fails to load leaves empty space (signalled here rather than waiting for
+    // the browser to give up on the test town's address).
+    fireEvent.error(img);
+    await waitFor(() => expect(screen.queryByRole('img')).toBeNull());
   });
 
   test.each(['jsessionid', 'logo', 'customercode'] as const)(
