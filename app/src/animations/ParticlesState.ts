@@ -2,7 +2,7 @@ import { ParticleModel } from './ParticleModel';
 import type { ParticleRandom } from './ParticleRandom';
 
 /** The field opens in mid-flow: its clock reads 30 s at the first frame. */
-export const PARTICLE_CLOCK_START_MS = 30_000;
+const PARTICLE_CLOCK_START_MS = 30_000;
 const WARM_UP_STEPS = 20;
 
 /** The particles of one field and its clock; created once, particles are only restarted. */

@@ -16,7 +16,7 @@ export function lerpArgb(from: number, to: number, t: number): number {
 }
 
 /** Forward over 3 s, back over 3 s, repeated. */
-export function backgroundAnimationValue(elapsed: number): number {
+function backgroundAnimationValue(elapsed: number): number {
   const inCycle = ((elapsed % (2 * HALF_CYCLE_MS)) + 2 * HALF_CYCLE_MS) % (2 * HALF_CYCLE_MS);
   return inCycle <= HALF_CYCLE_MS
     ? inCycle / HALF_CYCLE_MS

@@ -5,7 +5,7 @@ import { IonInputOtp } from '@ionic/react';
 import type { ReactElement } from 'react';
 import './ui.css';
 
-export const PIN_LENGTH = 4;
+const PIN_LENGTH = 4;
 
 export function PinField(props: {
   value: string;

@@ -43,7 +43,7 @@ export interface IssueReporter {
   uploadAudios(audios: ReadonlyMap<string, VoiceRecording>): Promise<boolean>;
 }
 
-export const TYPE_ADDRESS_ABOVE = 'Type address above..';
+const TYPE_ADDRESS_ABOVE = 'Type address above..';
 const RECORDING_LIMIT_MS = 10000;
 
 /**

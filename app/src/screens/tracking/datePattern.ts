@@ -1,9 +1,9 @@
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Report times: 12-hour clock, no AM/PM marker. */
-export const REPORT_TIME_PATTERN = 'MM-dd-yyyy hh:mm:ss';
+const REPORT_TIME_PATTERN = 'MM-dd-yyyy hh:mm:ss';
 /** Chat message times, e.g. "Jul 03 02:05". */
-export const CHAT_TIME_PATTERN = 'MMM dd hh:mm';
+const CHAT_TIME_PATTERN = 'MMM dd hh:mm';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
