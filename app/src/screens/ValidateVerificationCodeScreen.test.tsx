@@ -109,6 +109,21 @@ describe('ValidateVerificationCodeScreen', () => {
     });
   });
 
+  test.each([
+    { platform: 'one that asks for alert permission (iOS)', asks: true, requests: 1 },
+    { platform: 'one that does not', asks: false, requests: 0 },
+  ])('on $platform the token is fetched after $requests permission request(s)', async (row) => {
+    const push = new FakePushMessaging('push-token', row.asks);
+    setPushMessaging(push);
+    const requests = serve();
+    const { user } = open();
+    await typeCode(user, '4821');
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(validations(requests)).toHaveLength(1));
+    expect(push.permissionRequests).toBe(row.requests);
+    expect(validations(requests)[0]?.fireBaseToken).toBe('push-token');
+  });
+
   test('a pasted code with a special character is refused and forgotten', async () => {
     const requests = serve();
     const { user } = open();

@@ -2,7 +2,6 @@
 // in, opened by the login screen. The citizen types the texted code within the 10-minute
 // countdown; a right code signs him in and opens "/mainScreen" on top. After the countdown the
 // button reads "Resend" and asks for a new code.
-import { Capacitor } from '@capacitor/core';
 import { menu } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { useRootNavigator } from '../app/Navigator';
@@ -71,7 +70,7 @@ export function ValidateVerificationCodeScreen(props: {
   const getFirebaseToken = async (): Promise<void> => {
     const push = pushMessaging();
     try {
-      if (Capacitor.getPlatform() === 'ios') await push.requestPermissions();
+      if (push.asksPermission) await push.requestPermissions();
       citizen.fireBaseToken = await push.getToken();
     } catch (error) {
       // Signing in goes on without a token.

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import type {
   FirebaseMessagingPlugin,
   Notification as FirebaseNotification,
@@ -29,6 +29,7 @@ export class CapacitorPushMessaging implements PushMessaging {
   private handlers: PushHandlers | undefined;
   private listening = false;
   private backgrounded = false;
+  readonly asksPermission = Capacitor.getPlatform() === 'ios';
 
   async getToken(): Promise<string> {
     const { token } = await FirebaseMessaging.getToken();

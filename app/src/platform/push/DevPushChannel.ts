@@ -51,6 +51,8 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
     return token;
   }
 
+  readonly asksPermission = false;
+
   requestPermissions(): Promise<void> {
     // The channel shows messages inside the page: nothing to ask for.
     return Promise.resolve();

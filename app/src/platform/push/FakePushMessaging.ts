@@ -5,7 +5,10 @@ export class FakePushMessaging implements PushMessaging {
   handlers: PushHandlers | undefined;
   permissionRequests = 0;
 
-  constructor(private readonly token?: string) {}
+  constructor(
+    private readonly token?: string,
+    readonly asksPermission = false,
+  ) {}
 
   getToken(): Promise<string> {
     return this.token === undefined

@@ -17,7 +17,9 @@ export interface PushHandlers {
 export interface PushMessaging {
   /** The token that the town's service sends messages to; rejects when there is none. */
   getToken(): Promise<string>;
-  /** Asks for permission to show alerts, badges and sounds (needed on iOS). */
+  /** Whether alerts need the citizen's permission before messages can be shown (iOS). */
+  readonly asksPermission: boolean;
+  /** Asks for permission to show alerts, badges and sounds. */
   requestPermissions(): Promise<void>;
   /** Installs the handlers; a later call replaces them. */
   configure(handlers: PushHandlers): void;
