@@ -1,14 +1,13 @@
 /**
  * Chromium for the e2e tests (playwright-core, the Chromium of CHROMIUM_PATH or on PATH):
  *
- *   const browser = await launchBrowser();                       // once per file
- *   const { page, context } = await openApp(browser, { geolocation });  // fresh per test
- *   ... await context.close();  and at the end  await browser.close();
+ *   const app = useAppBrowser();          // at the top of a test file: one browser per file
+ *   const page = await app.open({ geolocation });   // in a test: a fresh context, closed after it
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 
 /** Riverton's town centre, where the demo town's service points lie. */
 export const RIVERTON = { latitude: 43.025, longitude: -108.3801 };
@@ -66,4 +65,29 @@ export async function openApp(
   const page = await context.newPage();
   await page.goto('/');
   return { context, page };
+}
+
+/** One browser for the test file, and a fresh app context per test that closes after it. */
+export function useAppBrowser(): {
+  open(options?: { geolocation?: { latitude: number; longitude: number } }): Promise<Page>;
+} {
+  let browser: Browser | undefined;
+  const open: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open(options = {}) {
+      if (!browser) throw new Error('useAppBrowser: the browser is not started yet');
+      const { context, page } = await openApp(browser, options);
+      open.push(context);
+      return page;
+    },
+  };
 }

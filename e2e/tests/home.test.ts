@@ -1,25 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openApp } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { useAppBrowser } from '../support/browser';
 import { signIn } from '../support/signIn';
 
-let browser: Browser;
-let closeContext: (() => Promise<void>) | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await closeContext?.();
-  closeContext = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
+const app = useAppBrowser();
 
 async function signedIn(): Promise<Page> {
-  const { context, page } = await openApp(browser);
-  closeContext = () => context.close();
+  const page = await app.open();
   await signIn(page);
   return page;
 }

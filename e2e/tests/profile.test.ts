@@ -1,22 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openApp } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { useAppBrowser } from '../support/browser';
 import { newMobileNumber, signIn } from '../support/signIn';
 import { latestCode } from '../support/smsOutbox';
 
-let browser: Browser;
-let closeContext: (() => Promise<void>) | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await closeContext?.();
-  closeContext = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
+const app = useAppBrowser();
 
 const rootPages = (page: Page) =>
   page.locator('.velmor-stack').first().locator(':scope > .velmor-page');
@@ -40,8 +28,7 @@ const values = async (profile: ReturnType<typeof topPage>) =>
 
 describe('profile', () => {
   test('the e-mail changes without a code; a new number needs the code from the SMS', async () => {
-    const { context, page } = await openApp(browser);
-    closeContext = () => context.close();
+    const page = await app.open();
     const citizen = await signIn(page, { firstname: 'Pat', lastname: 'Moreno' });
 
     let profile = await openProfile(page);

@@ -1,27 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openApp, RIVERTON } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { RIVERTON, useAppBrowser } from '../support/browser';
 import { signIn } from '../support/signIn';
 import { townDesk } from '../support/townDesk';
 import { capture, makePicture, makeVideo, recordProgress, recordReports } from './reportFixtures';
 
-let browser: Browser;
-let closeContext: (() => Promise<void>) | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await closeContext?.();
-  closeContext = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
+const app = useAppBrowser();
 
 async function signedIn(options: { geolocation?: typeof RIVERTON } = {}) {
-  const { context, page } = await openApp(browser, options);
-  closeContext = () => context.close();
+  const page = await app.open(options);
   const citizen = await signIn(page);
   return { page, citizen };
 }

@@ -1,26 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchBrowser, openApp } from '../support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { useAppBrowser } from '../support/browser';
 import { signIn, type SignedInCitizen } from '../support/signIn';
 import { townDesk } from '../support/townDesk';
 
-let browser: Browser;
-let closeContext: (() => Promise<void>) | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await closeContext?.();
-  closeContext = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
+const app = useAppBrowser();
 
 async function signedIn(): Promise<{ page: Page; citizen: SignedInCitizen }> {
-  const { context, page } = await openApp(browser);
-  closeContext = () => context.close();
+  const page = await app.open();
   return { page, citizen: await signIn(page) };
 }
 
