@@ -8,7 +8,7 @@
 // page, and until the first frame painted with them (which waits for the display's next
 // frame, so it moves in steps of about 16 ms). Each run is a fresh page load; the first run
 // of each case is a warm-up.
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/ensure-chromium.mjs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -23,18 +23,6 @@ const { values: options } = parseArgs({ options: { runs: { type: 'string', defau
 const runs = Number(options.runs);
 const pageRoot = new URL('./listRenderPage/', import.meta.url).pathname;
 const appConfig = new URL('../app/vite.config.ts', import.meta.url).pathname;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 const types: Record<string, string> = {
   '.html': 'text/html',

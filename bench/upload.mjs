@@ -6,7 +6,8 @@
 // Builds the app when app/dist is missing, starts the town service on a free port with a
 // fresh data directory, signs a citizen in through the real screens in Chromium, and reports
 // an issue with only a video, `runs` times.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/ensure-chromium.mjs';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,18 +23,6 @@ const sizeMb = Number(options.mb);
 const runs = Number(options.runs);
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => join(root, 'node_modules', '.bin', name);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 async function writeVideo(path, bytes) {
   const out = createWriteStream(path);

@@ -10,6 +10,13 @@ export function findChromium() {
   return undefined;
 }
 
+/** The Chromium to drive; throws with a clear message when there is none. */
+export function chromiumPath() {
+  const found = findChromium();
+  if (!found) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  return found;
+}
+
 export function ensureChromium() {
   const existing = findChromium();
   if (existing) return existing;
