@@ -5,7 +5,10 @@
 //
 // Builds the app when app/dist is missing, starts the town service on a free port with a
 // fresh data directory, signs a citizen in through the real screens in Chromium, and reports
-// an issue with only a video, `runs` times.
+// an issue with only a video, `runs` times. Each side is timed by its own client, from the
+// first byte of the request sent to the reply (which the service sends once it has stored the
+// whole file; it is a few bytes, so its first and last byte come together). The same stored file posted by a bare `fetch` in the page
+// shows how much of the app's time is the browser's own.
 import { spawn, spawnSync } from 'node:child_process';
 import { chromiumPath } from '../scripts/ensure-chromium.mjs';
 import { randomBytes } from 'node:crypto';
@@ -126,41 +129,64 @@ async function reportWithVideo(page, cdp, videoPath, run) {
     }
   })();
 
-  let started = 0;
-  let finished = 0;
   let upload;
   let report;
   const onRequest = (request) => {
     if (request.url().includes('/rest/citizen/reportIssue')) report = request.postDataJSON();
-    if (request.url().includes('/mobileupload')) {
-      started = performance.now();
-      upload = request;
-    }
-  };
-  // The service answers once it has stored the whole file; the app never reads the body.
-  const onFinished = (response) => {
-    if (response.request() === upload) finished = performance.now();
+    if (request.url().includes('/mobileupload')) upload = request;
   };
   page.on('request', onRequest);
-  page.on('response', onFinished);
+  await page.evaluate(() => performance.clearResourceTimings());
   await page.getByRole('button', { name: 'Report' }).click();
   await page.getByText('Issue reported successfully').waitFor({ timeout: 300_000 });
   await page.getByRole('button', { name: 'Report Issues' }).waitFor();
   sampling = false;
   await sampler;
   page.off('request', onRequest);
-  page.off('response', onFinished);
-  if (!upload || !finished) throw new Error('the video upload was not seen');
+  if (!upload) throw new Error('the video upload was not seen');
   const status = (await upload.response())?.status();
   if (status !== 200) throw new Error(`the video upload answered ${status}`);
   const video = report.workorderAttributesPojoList.find((a) => a.value.endsWith('.webm'));
   return {
-    ms: finished - started,
+    ms: await uploadTime(page),
     heapGrowth: peak - baseline,
     url: upload.url(),
     custid: report.idcustomer,
     filename: video.value,
   };
+}
+
+/** The browser's own timing of the last upload: first byte sent to first byte of the reply. */
+async function uploadTime(page) {
+  const [entry] = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/mobileupload'))
+      .map((e) => ({ requestStart: e.requestStart, responseStart: e.responseStart })),
+  );
+  if (!entry?.responseStart) throw new Error('the upload has no resource timing');
+  return entry.responseStart - entry.requestStart;
+}
+
+/** The app's stored video posted by a bare `fetch` in the page, to the same address. */
+async function browserUpload(page, { url, custid, filename }) {
+  await page.evaluate(() => performance.clearResourceTimings());
+  const status = await page.evaluate(
+    async ({ url, custid, filename }) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const file = await (await folder.getFileHandle(filename)).getFile();
+      const form = new FormData();
+      form.append('custid', String(custid));
+      form.append('mediatype', '6');
+      form.append('file', file, filename);
+      const response = await fetch(url, { method: 'POST', body: form });
+      await response.body?.cancel();
+      return response.status;
+    },
+    { url, custid, filename },
+  );
+  if (status !== 200) throw new Error(`the bare browser upload answered ${status}`);
+  return uploadTime(page);
 }
 
 function curlUpload({ url, custid, filename }, videoPath) {
@@ -172,7 +198,10 @@ function curlUpload({ url, custid, filename }, videoPath) {
       '-o',
       '/dev/null',
       '-w',
-      '%{http_code} %{time_total}',
+      '%{http_code} %{time_pretransfer} %{time_total}',
+      // Browsers send the body at once; curl would first wait for "100 Continue".
+      '-H',
+      'Expect:',
       '-F',
       `custid=${custid}`,
       '-F',
@@ -183,9 +212,9 @@ function curlUpload({ url, custid, filename }, videoPath) {
     ],
     { encoding: 'utf8' },
   );
-  const [code, seconds] = result.stdout.trim().split(' ');
+  const [code, sending, replied] = result.stdout.trim().split(' ');
   if (code !== '200') throw new Error(`curl upload answered ${code}: ${result.stderr}`);
-  return Number(seconds) * 1000;
+  return (Number(replied) - Number(sending)) * 1000;
 }
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
@@ -218,15 +247,17 @@ async function main() {
 
     const app = [];
     const curl = [];
+    const bare = [];
     const heap = [];
     for (let run = 0; run < runs; run += 1) {
       const result = await reportWithVideo(page, cdp, videoPath, run);
       app.push(result.ms);
       heap.push(result.heapGrowth);
       curl.push(curlUpload(result, videoPath));
+      bare.push(await browserUpload(page, result));
       console.log(
         `run ${run + 1}: app ${result.ms.toFixed(0)} ms, curl ${curl.at(-1).toFixed(0)} ms, ` +
-          `heap growth ${mb(result.heapGrowth)} MB`,
+          `bare fetch ${bare.at(-1).toFixed(0)} ms, heap growth ${mb(result.heapGrowth)} MB`,
       );
     }
     const ratio = median(app) / median(curl);
@@ -234,6 +265,8 @@ async function main() {
     console.log(`app upload      ${median(app).toFixed(0)} ms`);
     console.log(`curl -F upload  ${median(curl).toFixed(0)} ms`);
     console.log(`app / curl      ${ratio.toFixed(2)}  (goal <= 1.25)`);
+    console.log(`bare fetch      ${median(bare).toFixed(0)} ms  (the browser alone, same file)`);
+    console.log(`app / bare      ${(median(app) / median(bare)).toFixed(2)}`);
     console.log(`JS heap growth  ${mb(Math.max(...heap))} MB at most  (goal <= 10 MB)`);
   } finally {
     await browser.close();
