@@ -3,7 +3,7 @@ import { mkdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
+import { mediaKinds } from '../mediaKinds';
 import { safeBaseName, uploadNames } from '../safeBaseName';
 import { randomToken } from '../secrets';
 import { idFromText, refusal } from '../validate';
@@ -34,6 +34,16 @@ function isClientError(error: unknown): boolean {
 }
 
 const pathPiece = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+/** Why the upload's text fields cannot place its files, when they cannot. */
+function fieldsFault(fields: Record<string, string>, customerid: number) {
+  if (idFromText(fields.custid) !== customerid) {
+    return { code: 403, message: 'Uploads go to your own town only' };
+  }
+  if (!mediaKinds.has(Number(fields.mediatype)))
+    return { code: 400, message: 'Unknown media type' };
+  return undefined;
+}
 
 export const mediaRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings, mediaStore, sessions, now } = app.velmor;
@@ -82,7 +92,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       .select(['workorder.woid', 'workorder_attribute.value'])
       .where('workorder.sourceid', '=', citizenid)
       .where('workorder.idcustomer', '=', customerid)
-      .where(sql<boolean>`template_attribute.type in (4, 5, 6)`)
+      .where('template_attribute.type', 'in', [...mediaKinds.keys()])
       .orderBy('workorder.woid', 'desc')
       .execute();
     for (const name of names) {
@@ -120,15 +130,12 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
         continue;
       }
       // The text fields come first; a file before them cannot be placed.
-      if (idFromText(fields.custid) !== citizen.customerid) {
+      const fault = fieldsFault(fields, citizen.customerid);
+      if (fault) {
         part.file.resume();
-        return reply.code(403).send(refusal('Uploads go to your own town only'));
+        return reply.code(fault.code).send(refusal(fault.message));
       }
       const mediatype = Number(fields.mediatype);
-      if (![4, 5, 6].includes(mediatype)) {
-        part.file.resume();
-        return reply.code(400).send(refusal('Unknown media type'));
-      }
       const owner = await reportNaming(
         citizen.citizenid,
         citizen.customerid,
@@ -161,12 +168,8 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
         .execute();
       stored++;
     }
-    if (idFromText(fields.custid) !== citizen.customerid) {
-      return reply.code(403).send(refusal('Uploads go to your own town only'));
-    }
-    if (![4, 5, 6].includes(Number(fields.mediatype))) {
-      return reply.code(400).send(refusal('Unknown media type'));
-    }
+    const fault = fieldsFault(fields, citizen.customerid);
+    if (fault) return reply.code(fault.code).send(refusal(fault.message));
     return { status: true, message: `${stored} file(s) stored` };
   }
 };

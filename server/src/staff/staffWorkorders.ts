@@ -1,9 +1,8 @@
 import type { Db } from '../db/openDatabase';
+import { mediaKinds } from '../mediaKinds';
 import { safeBaseName } from '../safeBaseName';
 import { noteJson } from '../routes/noteJson';
 import { workorderQuery } from '../routes/workorderJson';
-
-const kinds: Record<number, string> = { 4: 'picture', 5: 'recording', 6: 'video' };
 
 /** Every report (of one town, when a code is given) with its fields, media and chat. */
 export async function staffWorkorders(db: Db, townCode?: string, woid?: number) {
@@ -72,13 +71,13 @@ export async function staffWorkorders(db: Db, townCode?: string, woid?: number) 
         value: a.value,
       })),
       media: own
-        .filter((a) => kinds[a.type] && a.value)
+        .filter((a) => mediaKinds.has(a.type) && a.value)
         .map((a) => {
           const stored = media.find((m) => m.woid === row.woid && m.name === safeBaseName(a.value));
           return {
             name: a.value,
             attribute: a.name,
-            kind: kinds[a.type],
+            kind: mediaKinds.get(a.type),
             uploaded: stored !== undefined,
             size: stored?.size ?? null,
             url: `/velmor/staff/api/media/${row.woid}/${encodeURIComponent(stored?.name ?? a.value)}`,
