@@ -8,6 +8,7 @@
  */
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { runTween } from './tween';
+import '../ui/ui.css';
 
 export interface TypewriterTextProps {
   text: string;
@@ -24,14 +25,6 @@ const textStyle: CSSProperties = {
   letterSpacing: 5,
   whiteSpace: 'pre-wrap',
   textAlign: 'center',
-};
-const screenReaderOnly: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
 };
 
 export function TypewriterText({ text }: TypewriterTextProps) {
@@ -52,7 +45,7 @@ export function TypewriterText({ text }: TypewriterTextProps) {
   if (characters.length === 0) return null;
   return (
     <div style={rowStyle}>
-      <span style={screenReaderOnly}>{text}</span>
+      <span className="velmor-visually-hidden">{text}</span>
       <span aria-hidden="true" style={textStyle}>
         {characters.slice(0, shown).join('')}
       </span>
