@@ -15,9 +15,11 @@ test('a write is read back at once and writing nothing removes the key', async (
   const store = await SessionStore.open();
   const written = store.write(SessionKeys.firstname, 'Ann');
   expect(store.read(SessionKeys.firstname)).toBe('Ann');
+  expect(store.readOrNull(SessionKeys.firstname)).toBe('Ann');
   await written;
   await store.write(SessionKeys.firstname);
   expect(store.read(SessionKeys.firstname)).toBeUndefined();
+  expect(store.readOrNull(SessionKeys.firstname)).toBe('null');
 });
 
 test('the PIN and the session id are kept apart from the plain keys', async () => {

@@ -101,6 +101,11 @@ export class SessionStore {
     return this.values.get(key);
   }
 
+  /** The stored text, or "null" when there is none: the form in which addresses carry it. */
+  readOrNull(key: SessionKey): string {
+    return this.values.get(key) ?? 'null';
+  }
+
   /** Stores `value` under `key`; no value removes the key. */
   write(key: SessionKey, value?: string): Promise<void> {
     if (value === undefined) this.values.delete(key);

@@ -1,4 +1,4 @@
-import { SessionKeys, SessionStore, type SessionKey } from '../app/SessionStore';
+import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { parseJsonObject } from '../models/json';
 import { Config } from '../providers/Config';
 import { logDiagnostic } from './diagnosticLog';
@@ -33,7 +33,7 @@ export class HttpInterceptor {
     const store = await SessionStore.open();
     const sent = {
       ...request,
-      url: withSessionId(request.url, store.read(SessionKeys.jsessionid) ?? 'null'),
+      url: withSessionId(request.url, store.readOrNull(SessionKeys.jsessionid)),
     };
     this.inFlight.set(sent, request);
     return sent;
@@ -62,10 +62,9 @@ export class HttpInterceptor {
 
   /** Asks for a new session id and stores it; answers the id to repeat the request with. */
   private async renewSession(store: SessionStore): Promise<string> {
-    const stored = (key: SessionKey) => store.read(key) ?? 'null';
     const url =
-      `${Config.serverURL}citizen/getSessionid/${stored(SessionKeys.customerid)}/` +
-      `${stored(SessionKeys.citizenid)}/${stored(SessionKeys.randompin)}`;
+      `${Config.serverURL}citizen/getSessionid/${store.readOrNull(SessionKeys.customerid)}/` +
+      `${store.readOrNull(SessionKeys.citizenid)}/${store.readOrNull(SessionKeys.randompin)}`;
     logDiagnostic(`Session refused; renewing at ${url}`);
     const renewal = await this.plain.send({ method: 'GET', url, headers: jsonHeaders });
     const { ouput } = parseJsonObject(renewal.body);

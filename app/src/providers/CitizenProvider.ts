@@ -23,8 +23,8 @@ export class CitizenProvider {
     const store = await SessionStore.open();
     const url =
       `${Config.serverURL}citizen/citizenUpdateRequestOTP/` +
-      `${percentEncode(store.read(SessionKeys.customerid) ?? 'null')}/` +
-      `${percentEncode(store.read(SessionKeys.randompin) ?? 'null')}/${percentEncode(mobileNumber)}`;
+      `${percentEncode(store.readOrNull(SessionKeys.customerid))}/` +
+      `${percentEncode(store.readOrNull(SessionKeys.randompin))}/${percentEncode(mobileNumber)}`;
     const reply = await this.client.get(url);
     const json = parseJsonObject(reply.body);
     return reply.status === 200 ? requireStatus(json) : undefined;

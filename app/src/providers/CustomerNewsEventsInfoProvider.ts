@@ -10,7 +10,7 @@ export class CustomerNewsEventsInfoProvider {
 
   async getNewsEventsInfo(): Promise<CustomerNewsEventsInfoModel | undefined> {
     const store = await SessionStore.open();
-    const customerId = store.read(SessionKeys.customerid) ?? 'null';
+    const customerId = store.readOrNull(SessionKeys.customerid);
     const reply = await this.client.get(
       `${Config.serverURL}customerNewsEventsInfo/getCustomerNewsEventsInfo/${customerId}`,
     );

@@ -26,7 +26,7 @@ export class ReportIssueProvider {
     address: string,
   ): Promise<WorkorderDetailsModel | undefined> {
     const store = await SessionStore.open();
-    const sessionId = store.read(SessionKeys.jsessionid) ?? 'null';
+    const sessionId = store.readOrNull(SessionKeys.jsessionid);
     const customerId = parseDecimalInteger(store.read(SessionKeys.customerid));
     const query = (value: number | string | undefined) => percentEncode(String(value ?? 'null'));
     const reply = await this.client.get(
@@ -42,7 +42,7 @@ export class ReportIssueProvider {
   /** Submits the report form's JSON body. */
   async saveAllWorkorderAttributes(body: string): Promise<StatusResult> {
     const store = await SessionStore.open();
-    const sessionId = store.read(SessionKeys.jsessionid) ?? 'null';
+    const sessionId = store.readOrNull(SessionKeys.jsessionid);
     return statusResult(
       await this.client.post(
         `${Config.serverURL}citizen/reportIssue;jsessionid=${sessionId}`,
@@ -79,7 +79,7 @@ export class ReportIssueProvider {
   private async upload(mediaType: string, paths: (string | undefined)[]): Promise<boolean> {
     const store = await SessionStore.open();
     const form = new FormData();
-    form.append('custid', store.read(SessionKeys.customerid) ?? 'null');
+    form.append('custid', store.readOrNull(SessionKeys.customerid));
     form.append('mediatype', mediaType);
     for (const path of paths) {
       if (path === undefined) throw new Error('A captured media entry has no file');
@@ -87,7 +87,7 @@ export class ReportIssueProvider {
       const file = await getDocuments().file(path);
       form.append('file', new File([file], baseName(path), { type: 'application/octet-stream' }));
     }
-    const sessionId = store.read(SessionKeys.jsessionid) ?? 'null';
+    const sessionId = store.readOrNull(SessionKeys.jsessionid);
     const status = await this.plain.sendForm(
       `${Config.uploadMediaFilesServer};jsessionid=${sessionId}`,
       form,

@@ -12,7 +12,7 @@ export class ReportedIssuesProvider {
 
   async getAllReportedIssues(): Promise<WorkorderDetailsModel[] | undefined> {
     const store = await SessionStore.open();
-    const citizenId = store.read(SessionKeys.citizenid) ?? 'null';
+    const citizenId = store.readOrNull(SessionKeys.citizenid);
     const reply = await this.client.get(
       `${Config.serverURL}citizen/getAllReportedIssuesByCitizenId/${citizenId}/${Config.sourceType}`,
     );

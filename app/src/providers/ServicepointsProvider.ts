@@ -17,7 +17,7 @@ export class ServicepointsProvider {
     pattern: string,
   ): Promise<Map<number, string> | undefined> {
     const store = await SessionStore.open();
-    const customerId = store.read(SessionKeys.customerid) ?? 'null';
+    const customerId = store.readOrNull(SessionKeys.customerid);
     const reply = await this.client.get(
       `${Config.serverURL}servicepoint/getAllServicePointsBasedOnSuggestion/` +
         `${percentEncode(pattern)}/${customerId}`,

@@ -11,11 +11,10 @@ export class WorkorderTemplateProvider {
 
   async getAllWorkorderTemplates(): Promise<WorkorderTemplateModel[] | undefined> {
     const store = await SessionStore.open();
-    const stored = (key: 'customerid' | 'mobilenumber' | 'randompin') =>
-      store.read(SessionKeys[key]) ?? 'null';
     const reply = await this.client.get(
       `${Config.serverURL}workordertemplate/getAllActionLessCustomerWorkordertemplate/` +
-        `${stored('customerid')}/${stored('mobilenumber')}/${stored('randompin')}`,
+        `${store.readOrNull(SessionKeys.customerid)}/${store.readOrNull(SessionKeys.mobilenumber)}/` +
+        `${store.readOrNull(SessionKeys.randompin)}`,
     );
     return decodeWhenAccepted(reply, (json) =>
       readList(json, 'list', WorkorderTemplateModel.fromJson),
