@@ -5,7 +5,7 @@ import { noteJson } from '../routes/noteJson';
 import { workorderQuery } from '../routes/workorderJson';
 
 /** Every report (of one town, when a code is given) with its fields, media and chat. */
-export async function staffWorkorders(db: Db, townCode?: string, woid?: number) {
+export async function staffWorkorders(db: Db, townCode?: string) {
   let query = workorderQuery(db)
     .innerJoin('customer', 'customer.idcustomer', 'workorder.idcustomer')
     .innerJoin('citizen', 'citizen.citizenid', 'workorder.sourceid')
@@ -17,7 +17,6 @@ export async function staffWorkorders(db: Db, townCode?: string, woid?: number) 
       'citizen.phoneno',
     ]);
   if (townCode !== undefined) query = query.where('customer.code', '=', townCode);
-  if (woid !== undefined) query = query.where('workorder.woid', '=', woid);
   const rows = await query.execute();
   const ids = rows.map((r) => r.woid);
   if (ids.length === 0) return [];
