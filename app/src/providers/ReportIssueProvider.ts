@@ -26,13 +26,11 @@ export class ReportIssueProvider {
     address: string,
   ): Promise<WorkorderDetailsModel | undefined> {
     const store = await SessionStore.open();
-    const sessionId = store.readOrNull(SessionKeys.jsessionid);
     const customerId = parseDecimalInteger(store.read(SessionKeys.customerid));
     const query = (value: number | string | undefined) => percentEncode(String(value ?? 'null'));
     const reply = await this.client.get(
       `${Config.serverURL}citizen/checkIskWorkorderExists?spid=${query(servicePointId)}` +
-        `&wotid=${query(templateId)}&custid=${query(customerId)}&address=${query(address)}` +
-        `;jsessionid=${sessionId}`,
+        `&wotid=${query(templateId)}&custid=${query(customerId)}&address=${query(address)}`,
     );
     const { workorderPojo } = parseJsonObject(reply.body);
     if (reply.status !== 200 || !isJsonObject(workorderPojo)) return undefined;
@@ -41,14 +39,7 @@ export class ReportIssueProvider {
 
   /** Submits the report form's JSON body. */
   async saveAllWorkorderAttributes(body: string): Promise<StatusResult> {
-    const store = await SessionStore.open();
-    const sessionId = store.readOrNull(SessionKeys.jsessionid);
-    return statusResult(
-      await this.client.post(
-        `${Config.serverURL}citizen/reportIssue;jsessionid=${sessionId}`,
-        body,
-      ),
-    );
+    return statusResult(await this.client.post(`${Config.serverURL}citizen/reportIssue`, body));
   }
 
   uploadPictures(pictures: ReadonlyMap<string, PictureVideoDetailsModel>): Promise<boolean> {
