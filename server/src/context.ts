@@ -35,6 +35,9 @@ declare module 'fastify' {
   }
 }
 
+/** Route options of the addresses that need a live citizen session. */
+export const citizenSession = { config: { citizenSession: true } };
+
 /** The session of a route marked `citizenSession` (the hook has already refused the others). */
 export function citizenOf(request: { citizen: CitizenSession | undefined }): CitizenSession {
   if (!request.citizen) throw new Error('route is not marked citizenSession');

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { citizenOf } from '../context';
+import { citizenOf, citizenSession } from '../context';
 import type { Citizen } from '../db/schema';
 import type { OtpTarget } from '../otpCodes';
 import { randomToken, sameDigest, sha256 } from '../secrets';
@@ -128,7 +128,7 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<Params<'citizenid'>>(
     '/citizen/getCitizenDetails/:citizenid',
-    { config: { citizenSession: true } },
+    citizenSession,
     async (request) => {
       const session = citizenOf(request);
       if (idFromText(request.params.citizenid) !== session.citizenid) {
@@ -141,7 +141,7 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<Params<'customerid' | 'pin' | 'mobile'>>(
     '/citizen/citizenUpdateRequestOTP/:customerid/:pin/:mobile',
-    { config: { citizenSession: true } },
+    citizenSession,
     async (request) => {
       const session = citizenOf(request);
       const citizen = await citizenById(session.citizenid);
@@ -164,7 +164,7 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/citizen/update', { config: { citizenSession: true } }, async (request) => {
+  app.post('/citizen/update', citizenSession, async (request) => {
     const session = citizenOf(request);
     const body: unknown = request.body;
     if (!isObject(body)) return refusal('Invalid request');

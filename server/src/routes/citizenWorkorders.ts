@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import { citizenOf } from '../context';
+import { citizenOf, citizenSession } from '../context';
 import type { CitizenSession } from '../sessions';
 import {
   coordinate,
@@ -111,9 +111,8 @@ async function readReport(
 
 export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.velmor;
-  const session = { config: { citizenSession: true } };
 
-  app.post('/citizen/reportIssue', session, async (request) => {
+  app.post('/citizen/reportIssue', citizenSession, async (request) => {
     const citizen = citizenOf(request);
     const body: unknown = request.body;
     if (!isObject(body)) return refusal('Invalid report');
@@ -156,7 +155,7 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: Record<string, unknown> }>(
     '/citizen/checkIskWorkorderExists',
-    session,
+    citizenSession,
     async (request) => {
       const citizen = citizenOf(request);
       const { spid, wotid, custid, address } = request.query;
@@ -188,7 +187,7 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { citizenid: string; sourcetype: string } }>(
     '/citizen/getAllReportedIssuesByCitizenId/:citizenid/:sourcetype',
-    session,
+    citizenSession,
     async (request) => {
       const citizen = citizenOf(request);
       if (idFromText(request.params.citizenid) !== citizen.citizenid) {
@@ -205,7 +204,7 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { woid: string } }>(
     '/citizen/getReportedIssuesByWoid/:woid',
-    session,
+    citizenSession,
     async (request) => {
       const citizen = citizenOf(request);
       const woid = idFromText(request.params.woid);

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { demoPagesDir } from '../settings';
-import { citizenOf } from '../context';
+import { citizenOf, citizenSession } from '../context';
 import { loadTownPages } from '../townPages';
 import { idFromText, refusal } from '../validate';
 
@@ -23,7 +23,7 @@ export const newsEventsInfoRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { customerid: string } }>(
     '/rest/customerNewsEventsInfo/getCustomerNewsEventsInfo/:customerid',
-    { config: { citizenSession: true } },
+    citizenSession,
     async (request) => {
       const { customerid } = citizenOf(request);
       if (idFromText(request.params.customerid) !== customerid) {

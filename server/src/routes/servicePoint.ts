@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import { citizenOf } from '../context';
+import { citizenOf, citizenSession } from '../context';
 import type { ServicePoint } from '../db/schema';
 import { idFromText, refusal } from '../validate';
 
@@ -25,7 +25,7 @@ export const servicePointRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { pattern: string; customerid: string } }>(
     '/servicepoint/getAllServicePointsBasedOnSuggestion/:pattern/:customerid',
-    { config: { citizenSession: true } },
+    citizenSession,
     async (request) => {
       const { customerid } = citizenOf(request);
       if (idFromText(request.params.customerid) !== customerid) {

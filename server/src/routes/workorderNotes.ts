@@ -1,16 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { citizenOf } from '../context';
+import { citizenOf, citizenSession } from '../context';
 import { idFromJson, idFromText, isObject, refusal, trimmedText } from '../validate';
 import { ownWorkorder } from './citizenWorkorders';
 import { citizenSource, noteJson } from './noteJson';
 
 export const workorderNotesRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.velmor;
-  const session = { config: { citizenSession: true } };
 
   app.get<{ Querystring: Record<string, unknown> }>(
     '/workorderNotes/getAllWorkorderNotes',
-    session,
+    citizenSession,
     async (request) => {
       const citizen = citizenOf(request);
       const woid = idFromText(request.query.woid);
@@ -28,7 +27,7 @@ export const workorderNotesRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/workorderNotes/persist', session, async (request) => {
+  app.post('/workorderNotes/persist', citizenSession, async (request) => {
     const citizen = citizenOf(request);
     const body: unknown = request.body;
     if (!isObject(body)) return refusal('Invalid message');

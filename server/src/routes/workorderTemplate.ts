@@ -1,16 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { citizenOf } from '../context';
+import { citizenOf, citizenSession } from '../context';
 import { idFromText, refusal } from '../validate';
 
 export const workorderTemplateRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.velmor;
-  const session = { config: { citizenSession: true } };
 
   // The number and PIN in this address are not checked: the session already names the citizen,
   // and a changed number is not written back to the device.
   app.get<{ Params: { customerid: string; mobile: string; pin: string } }>(
     '/workordertemplate/getAllActionLessCustomerWorkordertemplate/:customerid/:mobile/:pin',
-    session,
+    citizenSession,
     async (request) => {
       const { customerid } = citizenOf(request);
       if (idFromText(request.params.customerid) !== customerid) {
@@ -38,7 +37,7 @@ export const workorderTemplateRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { templateid: string } }>(
     '/workorderTemplateAttribute/getWorkorderTemplateDisplayAttributes/:templateid',
-    session,
+    citizenSession,
     async (request) => {
       const { customerid } = citizenOf(request);
       const templateid = idFromText(request.params.templateid);
