@@ -11,6 +11,7 @@ import {
   refusal,
   trimmedText,
 } from '../validate';
+import { townTemplate } from './townTemplate';
 import { publicWorkorderJson, workorderJson, workorderQuery } from './workorderJson';
 import type { Db } from '../db/openDatabase';
 
@@ -39,16 +40,7 @@ async function readReport(
   }
   if (idFromJson(body.sourceid) !== session.citizenid)
     return 'You can only report issues as yourself';
-  const templateId = idFromJson(body.idworkordertemplate);
-  const template =
-    templateId === undefined
-      ? undefined
-      : await db
-          .selectFrom('workordertemplate')
-          .select(['idworkordertemplate', 'name'])
-          .where('idworkordertemplate', '=', templateId)
-          .where('idcustomer', '=', session.customerid)
-          .executeTakeFirst();
+  const template = await townTemplate(db, idFromJson(body.idworkordertemplate), session.customerid);
   if (!template) return 'Unknown issue category';
   const address = trimmedText(body.address, 500);
   if (!address) return 'Address is required';

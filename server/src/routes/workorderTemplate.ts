@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { citizenOf, citizenSession } from '../context';
 import { idFromText, refusal } from '../validate';
+import { townTemplate } from './townTemplate';
 
 export const workorderTemplateRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.velmor;
@@ -40,16 +41,7 @@ export const workorderTemplateRoutes: FastifyPluginAsync = async (app) => {
     citizenSession,
     async (request) => {
       const { customerid } = citizenOf(request);
-      const templateid = idFromText(request.params.templateid);
-      const template =
-        templateid === undefined
-          ? undefined
-          : await db
-              .selectFrom('workordertemplate')
-              .select('idworkordertemplate')
-              .where('idworkordertemplate', '=', templateid)
-              .where('idcustomer', '=', customerid)
-              .executeTakeFirst();
+      const template = await townTemplate(db, idFromText(request.params.templateid), customerid);
       if (!template) return { ...refusal('Unknown category'), list: [] };
       const attributes = await db
         .selectFrom('template_attribute')
