@@ -110,24 +110,25 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
     onSelect(item);
   };
 
+  const showList = open && phase === 'ready' && items.length > 0;
+
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
-    const ready = open && phase === 'ready' && items.length > 0;
     switch (event.key) {
       case 'ArrowDown':
         event.preventDefault();
         if (!open) {
           setOpen(true);
           lookUp(value);
-        } else if (ready) {
+        } else if (showList) {
           setActive((i) => (i + 1) % items.length);
         }
         break;
       case 'ArrowUp':
         event.preventDefault();
-        if (ready) setActive((i) => (i <= 0 ? items.length - 1 : i - 1));
+        if (showList) setActive((i) => (i <= 0 ? items.length - 1 : i - 1));
         break;
       case 'Enter':
-        if (ready && active >= 0) {
+        if (showList && active >= 0) {
           event.preventDefault();
           pick(items[active] as T);
         }
@@ -141,7 +142,6 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
     }
   };
 
-  const showList = open && phase === 'ready' && items.length > 0;
   const activeId = showList && active >= 0 ? `${id}-option-${active}` : undefined;
   let status: string | undefined;
   if (open && phase === 'loading') status = 'Loading...';
