@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { mediaKinds } from '../mediaKinds';
 import { iconSvg, logoSvg } from './demoImages';
 import { type DemoTown, demoTowns } from './demoTowns';
 import type { Db } from './openDatabase';
@@ -86,7 +87,7 @@ export async function seedDemoTowns(db: Db, mediaStore: string): Promise<void> {
               wotemplateid: idworkordertemplate,
               name: attribute.name,
               type: attribute.type,
-              capture: attribute.type >= 4 && attribute.type <= 6 ? 1 : 0,
+              capture: mediaKinds.has(attribute.type) ? 1 : 0,
               value: null,
               default_value: null,
               hide: 0,
