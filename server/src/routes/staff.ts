@@ -9,6 +9,7 @@ import { staffPageDir } from '../settings';
 import { staffWorkorders } from '../staff/staffWorkorders';
 import { idFromText, isObject, refusal, trimmedText } from '../validate';
 import { noteJson, townSource } from './noteJson';
+import { saveNote } from './saveNote';
 
 const mediaTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -129,26 +130,18 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
         const body: unknown = request.body;
         const text = isObject(body) ? trimmedText(body.note, 4000) : undefined;
         if (!isObject(body) || !text) return reply.code(400).send(refusal('"note" must be a text'));
-        const note = await db
-          .insertInto('workorder_note')
-          .values({
+        const note = await saveNote(
+          db,
+          {
             woid: found.woid,
             user: trimmedText(body.user, 100) ?? `${found.townName} town desk`,
             note: text,
             sourceid: null,
             source: townSource,
             createdate: now(),
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await db
-          .updateTable('workorder')
-          .set({
-            changedate: note.createdate,
-            ...(found.closeddate ? {} : { last_status: 'In progress' }),
-          })
-          .where('woid', '=', found.woid)
-          .execute();
+          },
+          found.closeddate ? {} : { last_status: 'In progress' },
+        );
         await notify(found, `New message about your report "${found.templateName}"`);
         return { status: true, pojo: noteJson(note) };
       });

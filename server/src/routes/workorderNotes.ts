@@ -3,6 +3,7 @@ import { citizenOf, citizenSession } from '../context';
 import { idFromJson, idFromText, isObject, refusal, trimmedText } from '../validate';
 import { ownWorkorder } from './citizenWorkorders';
 import { citizenSource, noteJson } from './noteJson';
+import { saveNote } from './saveNote';
 
 export const workorderNotesRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.velmor;
@@ -46,23 +47,14 @@ export const workorderNotesRoutes: FastifyPluginAsync = async (app) => {
       .select('firstname')
       .where('citizenid', '=', citizen.citizenid)
       .executeTakeFirstOrThrow();
-    const note = await db
-      .insertInto('workorder_note')
-      .values({
-        woid,
-        user: trimmedText(body.user, 100) ?? author.firstname,
-        note: body.note,
-        sourceid: citizen.citizenid,
-        source: citizenSource,
-        createdate: now(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await db
-      .updateTable('workorder')
-      .set({ changedate: note.createdate })
-      .where('woid', '=', woid)
-      .execute();
+    const note = await saveNote(db, {
+      woid,
+      user: trimmedText(body.user, 100) ?? author.firstname,
+      note: body.note,
+      sourceid: citizen.citizenid,
+      source: citizenSource,
+      createdate: now(),
+    });
     return { status: true, message: 'Message sent', pojo: noteJson(note) };
   });
 };
