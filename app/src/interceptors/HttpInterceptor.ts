@@ -40,12 +40,11 @@ export class HttpInterceptor {
   }
 
   async interceptResponse(reply: HttpReply): Promise<HttpReply> {
-    const store = await SessionStore.open();
     const json = parseJsonObject(reply.body);
     if (json.message !== notAuthorized) return reply;
     const original = this.inFlight.get(reply.request);
     if (original === undefined) throw new Error('Reply to a request that was not intercepted');
-    const sessionId = await this.renewSession(store);
+    const sessionId = await this.renewSession();
     const repeat = await this.plain.send(
       original.body
         ? {
@@ -61,7 +60,8 @@ export class HttpInterceptor {
   }
 
   /** Asks for a new session id and stores it; answers the id to repeat the request with. */
-  private async renewSession(store: SessionStore): Promise<string> {
+  private async renewSession(): Promise<string> {
+    const store = await SessionStore.open();
     const url =
       `${Config.serverURL}citizen/getSessionid/${store.readOrNull(SessionKeys.customerid)}/` +
       `${store.readOrNull(SessionKeys.citizenid)}/${store.readOrNull(SessionKeys.randompin)}`;
