@@ -6,7 +6,6 @@ import { isJsonObject, parseJsonObject } from '../models/json';
 import type { PictureVideoDetailsModel } from '../models/PictureVideoDetailsModel';
 import { WorkorderDetailsModel } from '../models/WorkorderDetailsModel';
 import { getDocuments } from '../platform/documents/getDocuments';
-import { baseName } from '../platform/documents/DocumentsDirectory';
 import { Config } from './Config';
 import { parseDecimalInteger } from './parseDecimalInteger';
 import { percentEncode } from './percentEncode';
@@ -75,8 +74,7 @@ export class ReportIssueProvider {
     for (const path of paths) {
       if (path === undefined) throw new Error('A captured media entry has no file');
       // Opening fails for a missing file, before anything is sent.
-      const file = await getDocuments().file(path);
-      form.append('file', new File([file], baseName(path), { type: 'application/octet-stream' }));
+      form.append('file', await getDocuments().file(path));
     }
     const sessionId = store.readOrNull(SessionKeys.jsessionid);
     const status = await this.plain.sendForm(

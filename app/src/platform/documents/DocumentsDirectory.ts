@@ -24,7 +24,8 @@ export interface DocumentsDirectory {
   length(path: string): Promise<number>;
   /**
    * The file as a `File` whose bytes stay in storage and are read as it is consumed (a
-   * request body streams from it). Its type is application/octet-stream.
+   * request body streams from it), named by the path's last component. Its type is
+   * application/octet-stream.
    */
   file(path: string): Promise<File>;
 }
