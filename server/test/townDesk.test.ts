@@ -159,6 +159,37 @@ describe('town desk', () => {
     ).toBe(400);
   });
 
+  test('a message marks the report changed at its time; a town answer also puts it in progress', async () => {
+    const writer = await signIn(t, riverton);
+    await submitReport(t, writer, reportBody(writer, pothole));
+    const statusOf = async () => {
+      const [current] = await myReports(t, writer);
+      return { woid: current.woid, changedate: current.changedate, lastStatus: current.lastStatus };
+    };
+    const { woid: own } = await statusOf();
+    t.clock.advance(60_000);
+    const fromCitizen = await t.call({
+      method: 'POST',
+      url: withSession(`${rest}/workorderNotes/persist`, writer),
+      payload: { woid: own, note: 'Still there', sourceid: writer.citizenId, source: 2 },
+    });
+    expect(fromCitizen.body.status).toBe(true);
+    expect(await statusOf()).toEqual({ woid: own, changedate: t.clock.at, lastStatus: 'Open' });
+
+    t.clock.advance(60_000);
+    await t.app.inject({
+      method: 'POST',
+      url: `/velmor/staff/api/workorders/${own}/notes`,
+      headers: staff,
+      payload: { note: 'On our list.' },
+    });
+    expect(await statusOf()).toEqual({
+      woid: own,
+      changedate: t.clock.at,
+      lastStatus: 'In progress',
+    });
+  });
+
   test('closing sets the closed date once', async () => {
     const reply = await t.app.inject({
       method: 'POST',
