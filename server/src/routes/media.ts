@@ -3,23 +3,15 @@ import { mkdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { imageTypes } from '../contentTypes';
 import { mediaKinds } from '../mediaKinds';
 import { safeBaseName, uploadNames } from '../safeBaseName';
 import { randomToken } from '../secrets';
 import { idFromText, refusal } from '../validate';
 import { notAuthorized } from './replies';
 
-export const imageTypes: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-};
-
 /** Whether `inner` lies strictly inside `outer` (both already resolved). */
-export function isInside(outer: string, inner: string): boolean {
+function isInside(outer: string, inner: string): boolean {
   const rel = relative(outer, inner);
   return rel !== '' && !rel.startsWith('..') && !rel.startsWith(sep) && !rel.includes(`..${sep}`);
 }

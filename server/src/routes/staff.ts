@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { extname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { reportMediaTypes } from '../contentTypes';
 import { safeBaseName } from '../safeBaseName';
 import type { PushMessage } from '../push/PushSender';
 import { sameDigest, sha256 } from '../secrets';
@@ -10,24 +11,6 @@ import { staffWorkorders } from '../staff/staffWorkorders';
 import { idFromText, isObject, refusal, trimmedText } from '../validate';
 import { noteJson, townSource } from './noteJson';
 import { saveNote } from './saveNote';
-
-const mediaTypes: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.heic': 'image/heic',
-  '.mp4': 'video/mp4',
-  '.mov': 'video/quicktime',
-  '.webm': 'video/webm',
-  '.3gp': 'video/3gpp',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-};
 
 type WoidParams = { Params: { woid: string } };
 
@@ -117,7 +100,7 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
             media.name,
           );
           return reply
-            .type(mediaTypes[extname(media.name).toLowerCase()] ?? 'application/octet-stream')
+            .type(reportMediaTypes[extname(media.name).toLowerCase()] ?? 'application/octet-stream')
             .header('content-security-policy', "default-src 'none'; sandbox")
             .header('content-disposition', 'inline')
             .send(createReadStream(file));
