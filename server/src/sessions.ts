@@ -1,19 +1,21 @@
 import type { Db } from './db/openDatabase';
 import { randomToken, sha256 } from './secrets';
 
+/** A request URL cut into its path and its query (with the "?"), so ";" in the query stays. */
+function splitQuery(url: string): [path: string, query: string] {
+  const at = url.indexOf('?');
+  return at < 0 ? [url, ''] : [url.slice(0, at), url.slice(at)];
+}
+
 /** Strips the `;jsessionid=...` path parameter so that routing sees the plain path. */
 export function stripSessionParam(url: string): string {
-  const query = url.indexOf('?');
-  const path = query < 0 ? url : url.slice(0, query);
-  const rest = query < 0 ? '' : url.slice(query);
-  return path.replace(/;jsessionid=[^/;]*/gi, '') + rest;
+  const [path, query] = splitQuery(url);
+  return path.replace(/;jsessionid=[^/;]*/gi, '') + query;
 }
 
 /** The session id written in the path of a request URL, if any ("null" counts as none). */
 export function sessionIdFromUrl(url: string): string | undefined {
-  const query = url.indexOf('?');
-  const path = query < 0 ? url : url.slice(0, query);
-  const match = /;jsessionid=([^/;]*)/i.exec(path);
+  const match = /;jsessionid=([^/;]*)/i.exec(splitQuery(url)[0]);
   const id = match?.[1];
   return id && id !== 'null' ? id : undefined;
 }
