@@ -7,7 +7,7 @@ import {
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { WorkorderNotesModel } from '../../models/WorkorderNotesModel';
 import { isCitizenNote } from './chatNotes';
-import { formatChatTime } from './datePattern';
+import { formatChatTime } from '../datePattern';
 import './tracking.css';
 
 /** How many balloons are added each time the citizen nears the top of what is built. */

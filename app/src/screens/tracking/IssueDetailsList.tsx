@@ -1,5 +1,5 @@
 import type { WorkorderDetailsModel } from '../../models/WorkorderDetailsModel';
-import { formatReportTime } from './datePattern';
+import { formatReportTime } from '../datePattern';
 import { completionText } from './ReportedIssueCard';
 import './tracking.css';
 

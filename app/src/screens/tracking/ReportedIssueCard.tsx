@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { WorkorderDetailsModel } from '../../models/WorkorderDetailsModel';
-import { formatReportTime } from './datePattern';
+import { formatReportTime } from '../datePattern';
 import './tracking.css';
 
 export const completionText = (issue: WorkorderDetailsModel): string =>

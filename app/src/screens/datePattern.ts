@@ -8,8 +8,8 @@ const CHAT_TIME_PATTERN = 'MMM dd hh:mm';
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /**
- * Formats a server time (ms since the epoch) in local time. Knows the letters
- * yyyy, MMM, MM, dd, hh (01-12), mm, ss; anything else is copied as is.
+ * Formats a time (ms since the epoch) in local time. Knows the letters yyyy, MMM, MM, dd,
+ * HH (00-23), hh (01-12), mm, ss, SSS; anything else is copied as is.
  */
 export function formatDatePattern(ms: number, pattern: string): string {
   const d = new Date(ms);
@@ -18,11 +18,13 @@ export function formatDatePattern(ms: number, pattern: string): string {
     MMM: () => MONTHS[d.getMonth()],
     MM: () => two(d.getMonth() + 1),
     dd: () => two(d.getDate()),
+    HH: () => two(d.getHours()),
     hh: () => two(d.getHours() % 12 || 12),
     mm: () => two(d.getMinutes()),
     ss: () => two(d.getSeconds()),
+    SSS: () => String(d.getMilliseconds()).padStart(3, '0'),
   };
-  return pattern.replace(/yyyy|MMM|MM|dd|hh|mm|ss/g, (token) => fields[token]());
+  return pattern.replace(/yyyy|MMM|MM|dd|HH|hh|mm|ss|SSS/g, (token) => fields[token]());
 }
 
 export const formatReportTime = (ms: number): string => formatDatePattern(ms, REPORT_TIME_PATTERN);
