@@ -52,22 +52,16 @@ export class Sessions {
   async resolve(id: string | undefined): Promise<CitizenSession | undefined> {
     if (!id || id.length > 200) return undefined;
     const idHash = sha256(id);
-    const row = await this.db
-      .selectFrom('session')
-      .select(['citizenid', 'customerid', 'last_seen_at'])
-      .where('id_hash', '=', idHash)
-      .executeTakeFirst();
-    if (!row) return undefined;
     const at = this.now();
-    if (at - row.last_seen_at > this.idleMs) {
-      await this.db.deleteFrom('session').where('id_hash', '=', idHash).execute();
-      return undefined;
-    }
-    await this.db
+    const live = await this.db
       .updateTable('session')
       .set({ last_seen_at: at })
       .where('id_hash', '=', idHash)
-      .execute();
-    return { citizenid: row.citizenid, customerid: row.customerid };
+      .where('last_seen_at', '>=', at - this.idleMs)
+      .returning(['citizenid', 'customerid'])
+      .executeTakeFirst();
+    if (live) return { citizenid: live.citizenid, customerid: live.customerid };
+    await this.db.deleteFrom('session').where('id_hash', '=', idHash).execute();
+    return undefined;
   }
 }
