@@ -16,12 +16,18 @@ import { ReportingFrame } from './reporting/ReportingFrame';
 import { useGoBackConfirmation } from './useGoBackConfirmation';
 import './reporting/reporting.css';
 
-/** The base address of the town's template icons, from the stored session values. */
-async function getWorkorderTemplateIconUrl(): Promise<string> {
+/** The stored session values that the town's template icon addresses are made of. */
+interface IconSession {
+  sessionId: string;
+  code: string;
+}
+
+async function readIconSession(): Promise<IconSession> {
   const store = await SessionStore.open();
-  const sessionId = store.read(SessionKeys.jsessionid) ?? 'null';
-  const code = store.read(SessionKeys.customercode) ?? 'null';
-  return `${Config.downIconsServerUrl};jsessionid=${sessionId}?${Config.serverPath}/${code}/widget-icons`;
+  return {
+    sessionId: store.read(SessionKeys.jsessionid) ?? 'null',
+    code: store.read(SessionKeys.customercode) ?? 'null',
+  };
 }
 
 /** The issue categories of the citizen's town; a tap opens the report form of one. */
@@ -29,7 +35,7 @@ export function ViewIssues(): ReactElement {
   const nav = useNavigator();
   const [templates, setTemplates] = useState<WorkorderTemplateModel[]>([]);
   const [arrived, setArrived] = useState(false);
-  const [iconBaseUrl, setIconBaseUrl] = useState<string>();
+  const [iconSession, setIconSession] = useState<IconSession>();
 
   useLayoutEffect(() => {
     let live = true;
@@ -40,8 +46,8 @@ export function ViewIssues(): ReactElement {
     workordertemplatebloc
       .getAllWorkorderTemplates()
       .catch((error: unknown) => logDiagnostic(`getAllWorkorderTemplates error: ${String(error)}`));
-    getWorkorderTemplateIconUrl().then(
-      (url) => live && setIconBaseUrl(url),
+    readIconSession().then(
+      (session) => live && setIconSession(session),
       (error: unknown) => logDiagnostic(`session store error: ${String(error)}`),
     );
     return () => {
@@ -76,14 +82,14 @@ export function ViewIssues(): ReactElement {
       <ul className="issues-list" aria-label="Issue categories">
         {templates.map((template, index) => {
           const { image } = template;
-          const showIcon =
-            iconBaseUrl !== undefined && image !== undefined && image !== 'no-image.png';
+          const iconUrl =
+            iconSession !== undefined && image !== undefined && image !== 'no-image.png'
+              ? Config.getUrlForCustomerLogo(iconSession.sessionId, iconSession.code, image)
+              : undefined;
           return (
             <li key={index}>
               <button type="button" className="issue-card" onClick={() => open(template)}>
-                <span className="issue-icon">
-                  {showIcon && <img src={`${iconBaseUrl}/${image}`} alt="" />}
-                </span>
+                <span className="issue-icon">{iconUrl && <img src={iconUrl} alt="" />}</span>
                 <span className="issue-name">{template.name}</span>
                 <IonIcon icon={chevronForward} aria-hidden="true" />
               </button>
