@@ -20,6 +20,10 @@ describe('report and chat times', () => {
     expect(formatChatTime(ms)).toBe(chat);
   });
 
+  test('no time reads as nothing', () => {
+    expect([formatReportTime(undefined), formatChatTime(undefined)]).toEqual(['', '']);
+  });
+
   test('other letters pass through untouched', () => {
     expect(formatDatePattern(local(2021, 7, 3, 14, 5, 9), 'yyyy-MM-dd hh:mm:ss (at) Hz')).toBe(
       '2021-07-03 02:05:09 (at) Hz',

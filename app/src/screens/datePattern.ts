@@ -9,9 +9,10 @@ const two = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * Formats a time (ms since the epoch) in local time. Knows the letters yyyy, MMM, MM, dd,
- * HH (00-23), hh (01-12), mm, ss, SSS; anything else is copied as is.
+ * HH (00-23), hh (01-12), mm, ss, SSS; anything else is copied as is. No time reads as "".
  */
-export function formatDatePattern(ms: number, pattern: string): string {
+export function formatDatePattern(ms: number | undefined, pattern: string): string {
+  if (ms === undefined) return '';
   const d = new Date(ms);
   const fields: Record<string, () => string> = {
     yyyy: () => String(d.getFullYear()).padStart(4, '0'),
@@ -27,5 +28,7 @@ export function formatDatePattern(ms: number, pattern: string): string {
   return pattern.replace(/yyyy|MMM|MM|dd|HH|hh|mm|ss|SSS/g, (token) => fields[token]());
 }
 
-export const formatReportTime = (ms: number): string => formatDatePattern(ms, REPORT_TIME_PATTERN);
-export const formatChatTime = (ms: number): string => formatDatePattern(ms, CHAT_TIME_PATTERN);
+export const formatReportTime = (ms: number | undefined): string =>
+  formatDatePattern(ms, REPORT_TIME_PATTERN);
+export const formatChatTime = (ms: number | undefined): string =>
+  formatDatePattern(ms, CHAT_TIME_PATTERN);

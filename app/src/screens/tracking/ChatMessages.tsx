@@ -111,9 +111,7 @@ export function ChatMessages({ notes, onRefresh }: Props) {
                   className={`velmor-chat__entry velmor-chat__entry--${citizen ? 'citizen' : 'town'}`}
                 >
                   <div className="velmor-balloon">{note.note}</div>
-                  <div className="velmor-chat__time">
-                    {note.createdate !== undefined ? formatChatTime(note.createdate) : ''}
-                  </div>
+                  <div className="velmor-chat__time">{formatChatTime(note.createdate)}</div>
                 </div>
               );
             })}

@@ -3,19 +3,18 @@ import { formatReportTime } from '../datePattern';
 import { completionText } from './ReportedIssueCard';
 import './tracking.css';
 
-const reportTime = (ms: number | undefined): string =>
-  ms !== undefined ? formatReportTime(ms) : '';
-
 /** The Details tab: labelled entries of one issue; empty while no issue is held. */
 export function IssueDetailsList({ issue }: { issue: WorkorderDetailsModel | undefined }) {
   if (!issue) return null;
   const entries: [string, string | undefined][] = [
     ['Issue ', issue.workordertemplateName],
     ['Address ', issue.address],
-    ['Reported on ', reportTime(issue.createdate)],
+    ['Reported on ', formatReportTime(issue.createdate)],
     ['Status', completionText(issue)],
   ];
-  if (issue.closeddate !== undefined) entries.push(['Completed on', reportTime(issue.closeddate)]);
+  if (issue.closeddate !== undefined) {
+    entries.push(['Completed on', formatReportTime(issue.closeddate)]);
+  }
   return (
     <ul className="velmor-details-list">
       {entries.map(([label, value]) => (

@@ -30,7 +30,7 @@ export function ReportedIssueCard({ issue, onOpen }: Props) {
         <div className="velmor-issue-card__rows">
           <div className="velmor-issue-card__row">
             <span>Reported on</span>
-            <span>{issue.createdate !== undefined ? formatReportTime(issue.createdate) : ''}</span>
+            <span>{formatReportTime(issue.createdate)}</span>
           </div>
           <div className="velmor-issue-card__row">
             <span>Status</span>
