@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { call, person } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '../app/Navigator';
-import { logDiagnostic } from '../interceptors/diagnosticLog';
+import { logFailure } from './logFailure';
 import { CitizenDetailsModel } from '../models/CitizenDetailsModel';
 import type { CustomerModel } from '../models/CustomerModel';
 import { locationService } from '../platform/location';
@@ -48,7 +48,7 @@ export function LoginScreen(): ReactElement {
       .getCurrentPosition()
       .then(
         ({ latitude, longitude }) => (position.current = { latitude, longitude }),
-        (error: unknown) => logDiagnostic(`getCurrentPosition error: ${String(error)}`),
+        logFailure('getCurrentPosition'),
       );
   }, []);
 
@@ -92,7 +92,7 @@ export function LoginScreen(): ReactElement {
         nav.push(<ValidateVerificationCodeScreen customer={town} citizen={citizen} />);
       },
       // No answer: the dialog stays until its time limit.
-      (error: unknown) => logDiagnostic(`requestOTP error: ${String(error)}`),
+      logFailure('requestOTP'),
     );
   };
 

@@ -7,6 +7,7 @@ import { calendar, chevronForward, documentText, tv } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
 import { NestedNavigator, useBackHandler, useNavigator, useRootNavigator } from '../app/Navigator';
 import { logDiagnostic } from '../interceptors/diagnosticLog';
+import { logFailure } from './logFailure';
 import { appControl } from '../platform/appControl';
 import { pushMessaging } from '../platform/push';
 import type { PushMessage } from '../platform/push/PushMessaging';
@@ -40,14 +41,11 @@ export function MainScreen(): ReactElement {
 
   useEffect(() => {
     let live = true;
-    provider.getNewsEventsInfo().then(
-      (model) => {
-        if (!live) return;
-        setLoaded(true);
-        if (model) setPages({ news: model.news, info: model.info, events: model.events });
-      },
-      (error: unknown) => logDiagnostic(`getNewsEventsInfo error: ${String(error)}`),
-    );
+    provider.getNewsEventsInfo().then((model) => {
+      if (!live) return;
+      setLoaded(true);
+      if (model) setPages({ news: model.news, info: model.info, events: model.events });
+    }, logFailure('getNewsEventsInfo'));
     const describe = (message: PushMessage): string => JSON.stringify(message);
     pushMessaging().configure({
       onMessage: (message) => logDiagnostic(`on message ${describe(message)}`),

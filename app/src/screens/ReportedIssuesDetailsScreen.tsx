@@ -13,7 +13,7 @@ import { useRootNavigator } from '../app/Navigator';
 import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { AnimatedTextBox } from '../animations/AnimatedTextBox';
 import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
-import { logDiagnostic } from '../interceptors/diagnosticLog';
+import { logFailure } from './logFailure';
 import type { WorkorderDetailsModel } from '../models/WorkorderDetailsModel';
 import { WorkorderNotesModel } from '../models/WorkorderNotesModel';
 import { parseDecimalInteger } from '../providers/parseDecimalInteger';
@@ -40,9 +40,6 @@ export interface ReportedIssuesDetailsScreenProps {
 }
 
 type Tab = 'details' | 'chat';
-
-const logFailure = (what: string) => (error: unknown) =>
-  logDiagnostic(`${what} error: ${String(error)}`);
 
 /** One reported issue: its details and the chat with the town about it. */
 export function ReportedIssuesDetailsScreen({

@@ -3,7 +3,7 @@ import { useRootNavigator } from '../app/Navigator';
 import { AnimatedTextBox } from '../animations/AnimatedTextBox';
 import { ListViewEffect } from '../animations/ListViewEffect';
 import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
-import { logDiagnostic } from '../interceptors/diagnosticLog';
+import { logFailure } from './logFailure';
 import type { WorkorderDetailsModel } from '../models/WorkorderDetailsModel';
 import { BottomBar } from '../ui/BottomBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
@@ -45,9 +45,7 @@ export function ReportedIssuesScreen() {
       if (woid === undefined) return;
       reportedIssuesbloc
         .getAllReportedIssuesNotes(woid)
-        .catch((error: unknown) =>
-          logDiagnostic(`getAllReportedIssuesNotes error: ${String(error)}`),
-        );
+        .catch(logFailure('getAllReportedIssuesNotes'));
       nav.push(<ReportedIssuesDetailsScreen issue={issue} notification={false} woid={woid} />);
     };
     return (list ?? []).map((issue, i) => (

@@ -6,6 +6,7 @@ import { menu } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { useRootNavigator } from '../app/Navigator';
 import { logDiagnostic } from '../interceptors/diagnosticLog';
+import { logFailure } from './logFailure';
 import type { CitizenDetailsModel } from '../models/CitizenDetailsModel';
 import type { CustomerModel } from '../models/CustomerModel';
 import { pushMessaging } from '../platform/push';
@@ -92,20 +93,17 @@ export function ValidateVerificationCodeScreen(props: {
     }
     const dialog = showProgressBar('Verifing.....');
     citizen.otp = code;
-    provider.validateOTP(citizen, customer).then(
-      (valid) => {
-        if (valid === true) {
-          stopTimer();
-          dialog.close();
-          void showToast('Validated successfully');
-          nav.push('/mainScreen');
-        } else {
-          void showToast('Invalid verification code! Try again');
-          dialog.close();
-        }
-      },
-      (error: unknown) => logDiagnostic(`validateOTP error: ${String(error)}`),
-    );
+    provider.validateOTP(citizen, customer).then((valid) => {
+      if (valid === true) {
+        stopTimer();
+        dialog.close();
+        void showToast('Validated successfully');
+        nav.push('/mainScreen');
+      } else {
+        void showToast('Invalid verification code! Try again');
+        dialog.close();
+      }
+    }, logFailure('validateOTP'));
   };
 
   const resendOTP = (): void => {
@@ -116,17 +114,14 @@ export function ValidateVerificationCodeScreen(props: {
         citizen.latitude,
         citizen.longitude,
       )
-      .then(
-        ({ status, message }) => {
-          if (message !== undefined) void showToast(message);
-          if (status !== true) return;
-          countdownRef.current = START;
-          setCountdown(START);
-          startTimer();
-          setButtonLabel('Next');
-        },
-        (error: unknown) => logDiagnostic(`requestOTP error: ${String(error)}`),
-      );
+      .then(({ status, message }) => {
+        if (message !== undefined) void showToast(message);
+        if (status !== true) return;
+        countdownRef.current = START;
+        setCountdown(START);
+        startTimer();
+        setButtonLabel('Next');
+      }, logFailure('requestOTP'));
   };
 
   const lastDigits = (citizen.phoneno ?? '').slice(-4);

@@ -9,7 +9,7 @@ import { useEffect, useId, useMemo, useRef, type ReactElement, type RefObject } 
 import { holdBackKey } from '../ui/overlayBackKey';
 import { usePageVisible, useRootNavigator } from '../app/Navigator';
 import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
-import { logDiagnostic } from '../interceptors/diagnosticLog';
+import { logFailure } from './logFailure';
 import { appControl } from '../platform/appControl';
 import { IconButton } from '../ui/IconButton';
 import './home/home.css';
@@ -65,9 +65,7 @@ export function VelmorAppbarWidget(props: { menu: SideMenuHandle }): ReactElemen
       icon: pencil,
       action: () => {
         // The list shows the stream's data when it comes.
-        reportedIssuesbloc
-          .getAllReportedIssues()
-          .catch((error: unknown) => logDiagnostic(`getAllReportedIssues error: ${String(error)}`));
+        reportedIssuesbloc.getAllReportedIssues().catch(logFailure('getAllReportedIssues'));
         nav.push('/myrequests');
       },
     },

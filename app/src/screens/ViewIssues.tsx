@@ -5,7 +5,7 @@ import { useNavigator } from '../app/Navigator';
 import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { workordertemplatebloc } from '../blocs/WorkorderTemplateBloc';
 import { workorderTemplateAttrBloc } from '../blocs/WorkorderTemplateAttributesBloc';
-import { logDiagnostic } from '../interceptors/diagnosticLog';
+import { logFailure } from './logFailure';
 import type { WorkorderTemplateModel } from '../models/WorkorderTemplateModel';
 import { Config } from '../providers/Config';
 import { BottomBar } from '../ui/BottomBar';
@@ -43,12 +43,10 @@ export function ViewIssues(): ReactElement {
       setArrived(true);
       setTemplates(list ?? []);
     });
-    workordertemplatebloc
-      .getAllWorkorderTemplates()
-      .catch((error: unknown) => logDiagnostic(`getAllWorkorderTemplates error: ${String(error)}`));
+    workordertemplatebloc.getAllWorkorderTemplates().catch(logFailure('getAllWorkorderTemplates'));
     readIconSession().then(
       (session) => live && setIconSession(session),
-      (error: unknown) => logDiagnostic(`session store error: ${String(error)}`),
+      logFailure('session store'),
     );
     return () => {
       live = false;
@@ -63,9 +61,7 @@ export function ViewIssues(): ReactElement {
     nav.push(<ReportIssue idWorkorderTemplate={id} name={template.name ?? 'null'} />);
     workorderTemplateAttrBloc
       .getAllWorkorderTemplatesAttributes(id)
-      .catch((error: unknown) =>
-        logDiagnostic(`getAllWorkorderTemplatesAttributes error: ${String(error)}`),
-      );
+      .catch(logFailure('getAllWorkorderTemplatesAttributes'));
   };
 
   let body: ReactElement;
