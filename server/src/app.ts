@@ -112,7 +112,7 @@ export async function buildApp(
   app.options('/velmor/*', async (_request, reply) =>
     reply
       .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'content-type, accept')
+      .header('access-control-allow-headers', 'content-type, accept, idempotency-key')
       .header('access-control-max-age', '600')
       .code(204)
       .send(),

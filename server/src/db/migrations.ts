@@ -195,6 +195,23 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0002_idempotency_key': {
+    // A retried report is answered with the work order its first try made, whichever
+    // instance of the service the retry reaches.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('idempotency_key')
+        .addColumn('citizenid', 'integer', (c) => c.notNull().references('citizen.citizenid'))
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('woid', 'integer', (c) => c.references('workorder.woid'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_key_pk', ['citizenid', 'key'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('idempotency_key').ifExists().execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -16,6 +16,7 @@ export interface Database {
   workorder_media: WorkorderMediaTable;
   workorder_note: WorkorderNoteTable;
   devpush_token: DevPushTokenTable;
+  idempotency_key: IdempotencyKeyTable;
 }
 
 export interface CustomerTable {
@@ -160,6 +161,14 @@ export interface WorkorderNoteTable {
   sourceid: number | null;
   source: number;
   createdate: number;
+}
+
+/** The work order made by the first try of a report sent with an Idempotency-Key. */
+export interface IdempotencyKeyTable {
+  citizenid: number;
+  key: string;
+  woid: number | null;
+  created_at: number;
 }
 
 export interface DevPushTokenTable {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { citizenOf, citizenSession } from '../context';
+import { idempotencyKey, keyedWorkorder } from '../idempotencyKey';
 import type { CitizenSession } from '../sessions';
 import {
   coordinate,
@@ -16,6 +17,7 @@ import { publicWorkorderJson, workorderJson, workorderQuery } from './workorderJ
 import type { Db } from '../db/openDatabase';
 
 const weekMs = 7 * 24 * 3_600_000;
+const reported = { status: true, message: 'Issue reported successfully' };
 
 interface Report {
   templateId: number;
@@ -106,12 +108,26 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/citizen/reportIssue', citizenSession, async (request) => {
     const citizen = citizenOf(request);
+    const key = idempotencyKey(request);
+    if (key === false) return refusal('Invalid Idempotency-Key');
+    // A retry of a report already made is answered as its first try was.
+    if (key !== undefined && (await keyedWorkorder(db, citizen.citizenid, key))) return reported;
     const body: unknown = request.body;
     if (!isObject(body)) return refusal('Invalid report');
     const report = await readReport(db, body, citizen);
     if (typeof report === 'string') return refusal(report);
     const at = now();
     await db.transaction().execute(async (trx) => {
+      if (key !== undefined) {
+        // The unique key makes a concurrent twin wait here and then find the key taken.
+        const claimed = await trx
+          .insertInto('idempotency_key')
+          .values({ citizenid: citizen.citizenid, key, woid: null, created_at: at })
+          .onConflict((oc) => oc.columns(['citizenid', 'key']).doNothing())
+          .returning('citizenid')
+          .executeTakeFirst();
+        if (!claimed) return;
+      }
       const { woid } = await trx
         .insertInto('workorder')
         .values({
@@ -141,8 +157,16 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
           .values(report.values.map((v) => ({ woid, ...v })))
           .execute();
       }
+      if (key !== undefined) {
+        await trx
+          .updateTable('idempotency_key')
+          .set({ woid })
+          .where('citizenid', '=', citizen.citizenid)
+          .where('key', '=', key)
+          .execute();
+      }
     });
-    return { status: true, message: 'Issue reported successfully' };
+    return reported;
   });
 
   app.get<{ Querystring: Record<string, unknown> }>(

@@ -4,6 +4,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { imageTypes } from '../contentTypes';
+import { idempotencyKey, keyedWorkorder } from '../idempotencyKey';
 import { mediaKinds } from '../mediaKinds';
 import { safeBaseName, uploadNames } from '../safeBaseName';
 import { randomToken } from '../secrets';
@@ -76,8 +77,13 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
    * first of the candidate names that one does; names are compared in their reduced form, the
    * one files are stored under.
    */
-  async function reportNaming(citizenid: number, customerid: number, names: string[]) {
-    const values = await db
+  async function reportNaming(
+    citizenid: number,
+    customerid: number,
+    names: string[],
+    keyedWoid: number | undefined,
+  ) {
+    let query = db
       .selectFrom('workorder_attribute')
       .innerJoin('workorder', 'workorder.woid', 'workorder_attribute.woid')
       .innerJoin('template_attribute', 'template_attribute.id', 'workorder_attribute.wotmplattrid')
@@ -85,8 +91,9 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       .where('workorder.sourceid', '=', citizenid)
       .where('workorder.idcustomer', '=', customerid)
       .where('template_attribute.type', 'in', [...mediaKinds.keys()])
-      .orderBy('workorder.woid', 'desc')
-      .execute();
+      .orderBy('workorder.woid', 'desc');
+    if (keyedWoid !== undefined) query = query.where('workorder.woid', '=', keyedWoid);
+    const values = await query.execute();
     for (const name of names) {
       const owner = values.find((v) => safeBaseName(v.value) === name);
       if (owner) return { woid: owner.woid, name };
@@ -107,6 +114,12 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
   async function receiveUpload(request: FastifyRequest, reply: FastifyReply) {
     const citizen = await sessions.resolve(request.sessionId);
     if (!citizen) return reply.code(401).send(notAuthorized);
+    const key = idempotencyKey(request);
+    if (key === false) return reply.code(400).send(refusal('Invalid Idempotency-Key'));
+    // Files sent with the key of their report go to the report that key made, even when a
+    // later report names the same file.
+    const keyedWoid =
+      key === undefined ? undefined : await keyedWorkorder(db, citizen.citizenid, key);
     if (!request.isMultipart())
       return reply.code(415).send(refusal('Expected multipart/form-data'));
     const town = await db
@@ -132,6 +145,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
         citizen.citizenid,
         citizen.customerid,
         uploadNames(part.filename ?? ''),
+        keyedWoid,
       );
       if (!owner) {
         part.file.resume();

@@ -1,0 +1,35 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/openDatabase';
+
+const maxKeyLength = 255;
+
+/**
+ * The request's Idempotency-Key: a Structured Fields string ("..."), or the same text bare as
+ * some clients send it. Nothing when absent; `false` when present but unusable.
+ */
+export function idempotencyKey(request: FastifyRequest): string | undefined | false {
+  const raw = request.headers['idempotency-key'];
+  if (raw === undefined) return undefined;
+  if (typeof raw !== 'string') return false;
+  const trimmed = raw.trim();
+  const quoted = /^"((?:[^"\\]|\\["\\])*)"$/.exec(trimmed);
+  if (!quoted && trimmed.includes('"')) return false;
+  const key = quoted ? (quoted[1] ?? '').replace(/\\(["\\])/g, '$1') : trimmed;
+  if (key === '' || key.length > maxKeyLength || !/^[\x20-\x7e]+$/.test(key)) return false;
+  return key;
+}
+
+/** The work order that the report sent with this key made, if one did. */
+export async function keyedWorkorder(
+  db: Db,
+  citizenid: number,
+  key: string,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('idempotency_key')
+    .select('woid')
+    .where('citizenid', '=', citizenid)
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row?.woid === null || row?.woid === undefined ? undefined : Number(row.woid);
+}
