@@ -1,8 +1,17 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { preloadFirstScreens } from './build/preloadFirstScreens.ts';
+
+// React, Ionic and Capacitor change only with an upgrade: their own chunk stays cached across
+// releases of the app's code.
+const framework = /[\\/]node_modules[\\/](react|react-dom|scheduler|@ionic|@stencil)[\\/]/;
 
 export default defineConfig({
-  plugins: [react()],
+  // A device opens on one of these two screens, whichever the session store says.
+  plugins: [
+    react(),
+    preloadFirstScreens(['/src/screens/WelcomeScreen.tsx', '/src/screens/MainScreen.tsx']),
+  ],
   base: './',
   // Pre-bundled up front, so that the browser tests never see Vite reload mid-run.
   optimizeDeps: {
@@ -14,7 +23,13 @@ export default defineConfig({
       'ionicons/icons',
     ],
   },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: 'framework', test: framework }] } },
+    },
+  },
   server: {
     // `npm run dev`: the town service answers under /velmor/.
     proxy: { '/velmor': 'http://127.0.0.1:8080' },

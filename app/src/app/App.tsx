@@ -1,14 +1,17 @@
 // <App firstRun={noPinStored} />: the application frame. Every page, the first included, comes
 // from the route table through `App.routes`; the first page is the one for "/".
 import { IonApp } from '@ionic/react';
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import { NotificationBanner } from '../platform/push/NotificationBanner';
 import { Navigator } from './Navigator';
-import { routeFor } from './routes';
+import { prefetchWhenIdle } from './lazyScreen';
+import { routeFor, screens } from './routes';
 
 export function App(props: { firstRun: boolean }): ReactElement {
   const { firstRun } = props;
   const routes = useCallback((name: string) => App.routes(name, firstRun), [firstRun]);
+  // After the first screen is up, the others' code arrives while the citizen looks at it.
+  useEffect(() => prefetchWhenIdle(Object.values(screens)), []);
   return (
     <IonApp>
       <Navigator routes={routes} initialRoute="/" />

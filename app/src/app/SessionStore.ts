@@ -1,5 +1,10 @@
+// Static imports: the first screen waits for the store, so its code comes with the entry
+// rather than in a chain of fetches. The native secure storage plugin still loads on demand.
+import { Capacitor } from '@capacitor/core';
 import type { KeyValueStore } from '../platform/keyValueStore/KeyValueStore';
 import { MemoryKeyValueStore } from '../platform/keyValueStore/MemoryKeyValueStore';
+import { PreferencesKeyValueStore } from '../platform/keyValueStore/PreferencesKeyValueStore';
+import { openSecureStore } from '../platform/secureStore/openSecureStore';
 
 /** The keys of the session store; no other key is used. */
 export const SessionKeys = {
@@ -29,14 +34,9 @@ export interface SessionStorageBackends {
 }
 
 async function platformBackends(): Promise<SessionStorageBackends> {
-  const { Capacitor } = await import('@capacitor/core');
   if (!Capacitor.isNativePlatform() && typeof localStorage === 'undefined') {
     throw new Error('No device storage here (Node?): call keepSessionInMemory() before opening');
   }
-  // Loaded on demand so that importing the store pulls in no device plugin.
-  const { PreferencesKeyValueStore } =
-    await import('../platform/keyValueStore/PreferencesKeyValueStore');
-  const { openSecureStore } = await import('../platform/secureStore/openSecureStore');
   const plain = new PreferencesKeyValueStore();
   return { plain, secure: await openSecureStore(plain) };
 }
@@ -89,11 +89,13 @@ export class SessionStore {
 
   private static async load(): Promise<SessionStore> {
     const backends = await chooseBackends();
+    // All keys at once: on phones each read is a round trip to the native side.
+    const read = await Promise.all(allKeys.map((key) => backendFor(backends, key).get(key)));
     const values = new Map<SessionKey, string>();
-    for (const key of allKeys) {
-      const value = await backendFor(backends, key).get(key);
+    allKeys.forEach((key, index) => {
+      const value = read[index];
       if (value !== undefined) values.set(key, value);
-    }
+    });
     return new SessionStore(backends, values);
   }
 

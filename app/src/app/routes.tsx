@@ -3,13 +3,32 @@
 // /viewIssues, /reportIssue, /reportedissues, /logout, /login, /myrequests, /profile. Any other
 // name, "/" included, opens the welcome screen on a first run and the main screen otherwise.
 import type { ReactElement } from 'react';
-import { LoginScreen } from '../screens/LoginScreen';
-import { MainScreen } from '../screens/MainScreen';
-import { ReportedIssuesScreen } from '../screens/ReportedIssuesScreen';
-import { ReportIssue } from '../screens/ReportIssue';
-import { VelmorProfileScreen } from '../screens/VelmorProfileScreen';
-import { ViewIssues } from '../screens/ViewIssues';
-import { WelcomeScreen } from '../screens/WelcomeScreen';
+import { lazyScreen } from './lazyScreen';
+
+// Each screen's code is its own chunk, fetched when the screen is first shown or prefetched.
+export const screens = {
+  MainScreen: lazyScreen(() => import('../screens/MainScreen').then((m) => m.MainScreen)),
+  ViewIssues: lazyScreen(() => import('../screens/ViewIssues').then((m) => m.ViewIssues)),
+  ReportIssue: lazyScreen(() => import('../screens/ReportIssue').then((m) => m.ReportIssue)),
+  ReportedIssuesScreen: lazyScreen(() =>
+    import('../screens/ReportedIssuesScreen').then((m) => m.ReportedIssuesScreen),
+  ),
+  LoginScreen: lazyScreen(() => import('../screens/LoginScreen').then((m) => m.LoginScreen)),
+  VelmorProfileScreen: lazyScreen(() =>
+    import('../screens/VelmorProfileScreen').then((m) => m.VelmorProfileScreen),
+  ),
+  WelcomeScreen: lazyScreen(() => import('../screens/WelcomeScreen').then((m) => m.WelcomeScreen)),
+};
+
+const {
+  MainScreen: { Page: MainScreen },
+  ViewIssues: { Page: ViewIssues },
+  ReportIssue: { Page: ReportIssue },
+  ReportedIssuesScreen: { Page: ReportedIssuesScreen },
+  LoginScreen: { Page: LoginScreen },
+  VelmorProfileScreen: { Page: VelmorProfileScreen },
+  WelcomeScreen: { Page: WelcomeScreen },
+} = screens;
 
 interface RouteRow {
   prefix: string;

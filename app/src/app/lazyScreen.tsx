@@ -1,0 +1,46 @@
+// A screen whose code is fetched the first time it is shown (or prefetched earlier), so that
+// the first screen loads only its own code.
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+
+export interface LazyScreen<P extends object> {
+  /** The page component: renders nothing until the code is there, then the screen. */
+  Page: ComponentType<P>;
+  /** Fetches the screen's code (once; later calls share the first fetch). */
+  load(): Promise<ComponentType<P>>;
+}
+
+export function lazyScreen<P extends object>(
+  fetchScreen: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  let loaded: Promise<ComponentType<P>> | undefined;
+  const load = () => {
+    loaded ??= fetchScreen().catch((error: unknown) => {
+      // A failed fetch (offline at the wrong moment) is tried again next time.
+      loaded = undefined;
+      throw error;
+    });
+    return loaded;
+  };
+  const Screen = lazy(async () => ({ default: await load() }));
+  function Page(props: P): ReactElement {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return { Page, load };
+}
+
+/** Fetches every screen's code once the browser is idle, so later pages open without a wait. */
+export function prefetchWhenIdle(screens: readonly { load(): Promise<unknown> }[]): () => void {
+  const prefetch = () => {
+    for (const screen of screens) screen.load().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(prefetch, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(prefetch, 200);
+  return () => clearTimeout(handle);
+}
