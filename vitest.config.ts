@@ -45,6 +45,7 @@ export default defineConfig({
         },
       },
       'server/vitest.config.ts',
+      'server/vitest.pg.config.ts',
       'e2e/vitest.config.ts',
     ],
   },

@@ -5,15 +5,21 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { ensureServers } from './ensure-servers.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const vitest = join(root, 'node_modules', '.bin', 'vitest');
 const chromium = ensureChromium();
+// The server tests also run on PostgreSQL and behind nginx; missing ones fail those tests.
+ensureServers();
 const env = { ...process.env };
 if (chromium) env.CHROMIUM_PATH = chromium;
 
 const stages = [
-  { name: 'unit, component and contract', projects: ['app-unit', 'app-browser', 'server'] },
+  {
+    name: 'unit, component and contract',
+    projects: ['app-unit', 'app-browser', 'server', 'server-pg'],
+  },
   { name: 'end-to-end', projects: ['e2e'] },
 ];
 

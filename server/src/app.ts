@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -8,6 +9,8 @@ import { openDatabase } from './db/openDatabase';
 import { seedDemoTowns } from './db/seed';
 import { OtpCodes } from './otpCodes';
 import { DevPushChannel } from './push/DevPushChannel';
+import { LocalDoorbell } from './push/Doorbell';
+import { PostgresDoorbell } from './push/PostgresDoorbell';
 import type { PushSender } from './push/PushSender';
 import { RoutingPushSender } from './push/RoutingPushSender';
 import { redactUrl } from './redactUrl';
@@ -16,6 +19,7 @@ import { citizenWorkorderRoutes } from './routes/citizenWorkorders';
 import { customerRoutes } from './routes/customer';
 import { devPushRoutes } from './routes/devPush';
 import { geocodeRoutes } from './routes/geocode';
+import { healthRoutes } from './routes/health';
 import { mediaRoutes } from './routes/media';
 import { newsEventsInfoRoutes } from './routes/newsEventsInfo';
 import { servicePointRoutes } from './routes/servicePoint';
@@ -29,6 +33,7 @@ import { HttpSmsGateway } from './sms/HttpSmsGateway';
 import type { SmsGateway } from './sms/SmsGateway';
 import { resolveStaffToken } from './staffToken';
 import { notAuthorized } from './routes/replies';
+import { holdsNul, refusal } from './validate';
 
 export interface AppOptions {
   /** Clock in milliseconds since 1970; tests pass a fake one. */
@@ -68,14 +73,26 @@ export async function buildApp(
     bodyLimit: 1024 * 1024,
     // Stored media names run to 200 bytes, three times that once percent-encoded.
     routerOptions: { maxParamLength: 1000 },
-    // Event streams and keep-alive sockets must not hold up a shutdown.
-    forceCloseConnections: true,
+    // Calls in flight finish on shutdown; idle keep-alive sockets close (event streams are
+    // ended by their own route).
+    forceCloseConnections: 'idle',
   });
 
-  const db = await openDatabase(settings.dataDir);
-  const mediaStore = join(settings.dataDir, 'media');
+  const db = await openDatabase(settings);
+  const doorbell = settings.databaseUrl
+    ? await PostgresDoorbell.open(settings.databaseUrl, db, app.log).catch(async (error) => {
+        await db.destroy();
+        throw error;
+      })
+    : new LocalDoorbell();
+  app.addHook('onClose', async () => {
+    await doorbell.close();
+    await db.destroy();
+  });
+  const mediaStore = settings.mediaRoot;
+  await mkdir(mediaStore, { recursive: true });
   await seedDemoTowns(db, mediaStore);
-  const devPush = new DevPushChannel(db, now);
+  const devPush = new DevPushChannel(db, now, doorbell, app.log);
   const fcm = options.fcm ?? (await fcmSender(settings.fcmCredentialsFile));
   const context: AppContext = {
     settings,
@@ -91,18 +108,24 @@ export async function buildApp(
     push: new RoutingPushSender(devPush, fcm, app.log),
     devPush,
     mediaStore,
-    staffToken: resolveStaffToken(settings.staffToken, settings.dataDir),
+    staffToken: await resolveStaffToken(settings, db),
   };
   app.decorate('velmor', context);
   app.decorateRequest('sessionId', undefined);
   app.decorateRequest('citizen', undefined);
-  app.addHook('onClose', async () => db.destroy());
 
   app.addHook('onRequest', async (request, reply) => {
     request.sessionId = sessionIdFromUrl(request.originalUrl);
     // The session travels in the address, never in cookies, so any origin may call.
     reply.header('access-control-allow-origin', '*');
     reply.header('x-content-type-options', 'nosniff');
+  });
+  // Text bound for the database is refused the same way on both, not failing on PostgreSQL.
+  app.addHook('preValidation', async (request, reply) => {
+    if (!/^\/velmor\/(rest|staff\/api)\//.test(request.url)) return;
+    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
+      return reply.code(400).send(refusal('Text must not contain NUL characters'));
+    }
   });
   app.addHook('preHandler', async (request, reply) => {
     if (!request.routeOptions.config.citizenSession) return;
@@ -155,6 +178,7 @@ export async function buildApp(
   await app.register(newsEventsInfoRoutes, { prefix: '/velmor' });
   await app.register(mediaRoutes, { prefix: '/velmor' });
   await app.register(devPushRoutes, { prefix: '/velmor/devpush' });
+  await app.register(healthRoutes, { prefix: '/velmor' });
   await app.register(geocodeRoutes, { prefix: '/velmor/geocode' });
   await app.register(staffRoutes, { prefix: '/velmor/staff' });
   app.get('/velmor/staff', async (_request, reply) => reply.redirect('/velmor/staff/'));

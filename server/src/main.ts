@@ -1,6 +1,6 @@
-import { join } from 'node:path';
 import { buildApp } from './app';
 import { loadSettings } from './settings';
+import { staffTokenPlace } from './staffToken';
 
 async function start(): Promise<void> {
   const settings = loadSettings();
@@ -18,11 +18,7 @@ async function start(): Promise<void> {
   const base = `http://${settings.host}:${port}/`;
   console.log(`Velmor is running at ${base}`);
   console.log(app.velmor.sms.describe());
-  console.log(
-    `Town desk: ${base}velmor/staff/ (staff token: ${
-      settings.staffToken ? 'VELMOR_STAFF_TOKEN' : join(settings.dataDir, 'staff-token')
-    })`,
-  );
+  console.log(`Town desk: ${base}velmor/staff/ (staff token: ${staffTokenPlace(settings)})`);
 }
 
 start().catch((error: unknown) => {

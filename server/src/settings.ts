@@ -5,13 +5,19 @@ import { fileURLToPath } from 'node:url';
 export interface Settings {
   port: number;
   host: string;
-  /** Database, media store, SMS outbox and staff token live here. */
+  /** SQLite database, SMS outbox and generated staff token live here. */
   dataDir: string;
-  /** The directory name the app writes into `downloadimage?path=`; files live in dataDir/media. */
+  /** PostgreSQL connection address; unset means SQLite in dataDir. */
+  databaseUrl: string | undefined;
+  /** Most connections each instance opens to PostgreSQL. */
+  databasePoolSize: number;
+  /** Where media files live, one folder per town code; shared by every instance. */
+  mediaRoot: string;
+  /** The directory name the app writes into `downloadimage?path=`; files live in mediaRoot. */
   mediaDirName: string;
   /** Built app served at `/`. */
   appDir: string;
-  /** Bearer token of the town desk; generated into dataDir/staff-token when unset. */
+  /** Bearer token of the town desk; when unset, generated once (dataDir/staff-token or the database). */
   staffToken: string | undefined;
   sessionIdleMinutes: number;
   otp: { validMinutes: number; maxAttempts: number; resendSeconds: number; maxPerHour: number };
@@ -55,11 +61,23 @@ function dir(env: Env, name: string, fallback: string): string {
   return isAbsolute(raw) ? raw : resolve(env.INIT_CWD ?? process.cwd(), raw);
 }
 
+function postgresUrl(env: Env): string | undefined {
+  const raw = text(env, 'VELMOR_DATABASE_URL');
+  if (raw !== undefined && !/^postgres(ql)?:\/\//.test(raw)) {
+    throw new Error('Setting VELMOR_DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = dir(env, 'VELMOR_DATA_DIR', join(repoRoot, 'data'));
   return {
     port: int(env, 'PORT', 8080, 0),
     host: text(env, 'HOST') ?? '127.0.0.1',
-    dataDir: dir(env, 'VELMOR_DATA_DIR', join(repoRoot, 'data')),
+    dataDir,
+    databaseUrl: postgresUrl(env),
+    databasePoolSize: int(env, 'VELMOR_DATABASE_POOL_SIZE', 10, 1),
+    mediaRoot: dir(env, 'VELMOR_MEDIA_ROOT', join(dataDir, 'media')),
     mediaDirName: (text(env, 'VELMOR_MEDIA_DIR') ?? '/var/lib/velmor').replace(/\/+$/, ''),
     appDir: dir(env, 'VELMOR_APP_DIR', join(repoRoot, 'app', 'dist')),
     staffToken: text(env, 'VELMOR_STAFF_TOKEN'),

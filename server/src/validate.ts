@@ -39,3 +39,12 @@ export function coordinate(value: unknown, limit: number): number | null | undef
 export function refusal(message: string): { status: false; message: string } {
   return { status: false, message };
 }
+
+/** Whether any text in the value holds a NUL character, which PostgreSQL text cannot store. */
+export function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (typeof value !== 'object' || value === null || depth > 20) return false;
+  return Object.entries(value).some(
+    ([key, item]) => key.includes('\u0000') || holdsNul(item, depth + 1),
+  );
+}

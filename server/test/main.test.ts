@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { repoRoot } from '../src/settings';
+import { freshDatabaseEnv } from './support/database';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmor-main-'));
 let child: ChildProcess | undefined;
@@ -21,6 +22,7 @@ test('started from the repository root with PORT=0, it prints the real address a
       HOST: '127.0.0.1',
       VELMOR_DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      ...(await freshDatabaseEnv()),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -227,6 +227,28 @@ describe('submitting a report', () => {
     expect(await myReports(t, s)).toEqual(before);
   });
 
+  test.each<[string, (body: Record<string, unknown>) => Record<string, unknown>]>([
+    ['the address', (b) => ({ ...b, address: '120 Main\u0000 Street' })],
+    [
+      'a value',
+      (b) => ({
+        ...b,
+        workorderAttributesPojoList: [
+          { wotmplattrid: pothole.attributes[0].id, value: 'Deep\u0000hole', woid: -1 },
+        ],
+      }),
+    ],
+    ['a key', (b) => ({ ...b, 'comments\u0000': 'x' })],
+  ])('a NUL character in %s is refused with a reason and stores nothing', async (_case, change) => {
+    const before = await myReports(t, s);
+    const reply = await submitReport(t, s, change(reportBody(s, pothole)));
+    expect(reply).toEqual({
+      status: 400,
+      body: { status: false, message: 'Text must not contain NUL characters' },
+    });
+    expect(await myReports(t, s)).toEqual(before);
+  });
+
   test('empty text values and "-1" service points (location button) are accepted', async () => {
     const body = reportBody(s, pothole, {
       servicepointid: '-1',

@@ -1,5 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Kysely } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app';
 import { lakeside, riverton, signIn, startTestApp, validateOtpBody } from './support/testApp';
@@ -284,8 +283,14 @@ describe('sessions', () => {
     await requestCode(phone);
     const code = t.sms.lastCodeFor(phone);
     const s = await signIn(t);
-    const files = readdirSync(t.dataDir).filter((f) => f.startsWith('velmor.sqlite'));
-    const bytes = files.map((f) => readFileSync(join(t.dataDir, f)).toString('latin1')).join('');
+    const db = t.app.velmor.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+    const tables = await db.introspection.getTables();
+    const stored = await Promise.all(
+      tables.map((table) => db.selectFrom(table.name).selectAll().execute()),
+    );
+    const bytes = JSON.stringify(stored);
+    expect(tables.map((table) => table.name)).toContain('session');
+    expect(bytes).toContain(s.phone);
     expect(bytes).not.toContain(s.pin);
     expect(bytes).not.toContain(s.sessionId);
     const rows = await t.app.velmor.db

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app';
@@ -62,11 +62,19 @@ describe('staff API access', () => {
     expect(report.closeddate).toBeUndefined();
   });
 
-  test('without a configured token one is generated once and kept in the data directory', async () => {
+  test('without a configured token one is generated once and kept where every instance finds it', async () => {
     const own = await startTestApp({ VELMOR_STAFF_TOKEN: '' });
-    const file = join(own.dataDir, 'staff-token');
-    expect(existsSync(file)).toBe(true);
-    const token = readFileSync(file, 'utf8').trim();
+    // SQLite serves one instance from its data directory; on PostgreSQL the instances share
+    // only the database.
+    const token = own.settings.databaseUrl
+      ? (
+          await own.app.velmor.db
+            .selectFrom('service_secret')
+            .select('value')
+            .where('name', '=', 'staff-token')
+            .executeTakeFirstOrThrow()
+        ).value
+      : readFileSync(join(own.dataDir, 'staff-token'), 'utf8').trim();
     expect(token.length).toBeGreaterThanOrEqual(32);
     const again = await buildApp(own.settings);
     try {

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { generatedId, idType, isPostgres } from './columnTypes';
 
 // Schema changes, in order; never edit one that has shipped, add a new one.
 const migrations: Record<string, Migration> = {
@@ -6,7 +7,7 @@ const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('customer')
-        .addColumn('idcustomer', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('idcustomer', idType(db), generatedId(db))
         .addColumn('customer', 'text', (c) => c.notNull())
         .addColumn('code', 'text', (c) => c.notNull().unique())
         .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
@@ -15,13 +16,13 @@ const migrations: Record<string, Migration> = {
         .addColumn('state', 'text')
         .addColumn('country', 'text')
         .addColumn('zipcode', 'text')
-        .addColumn('latitude', 'real', (c) => c.notNull())
-        .addColumn('longitude', 'real', (c) => c.notNull())
+        .addColumn('latitude', 'double precision', (c) => c.notNull())
+        .addColumn('longitude', 'double precision', (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('customer_pages')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('customerid', 'integer', (c) =>
+        .addColumn('id', idType(db), generatedId(db))
+        .addColumn('customerid', 'bigint', (c) =>
           c.notNull().unique().references('customer.idcustomer'),
         )
         .addColumn('news', 'text')
@@ -30,28 +31,28 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('citizen')
-        .addColumn('citizenid', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('customerid', 'integer', (c) => c.notNull().references('customer.idcustomer'))
+        .addColumn('citizenid', idType(db), generatedId(db))
+        .addColumn('customerid', 'bigint', (c) => c.notNull().references('customer.idcustomer'))
         .addColumn('phoneno', 'text', (c) => c.notNull())
         .addColumn('firstname', 'text', (c) => c.notNull())
         .addColumn('lastname', 'text', (c) => c.notNull())
         .addColumn('email', 'text')
         .addColumn('pin_hash', 'text')
         .addColumn('fire_base_token', 'text')
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addUniqueConstraint('citizen_town_phone', ['customerid', 'phoneno'])
         .execute();
       await db.schema
         .createTable('otp')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('customerid', 'integer', (c) => c.notNull())
+        .addColumn('id', idType(db), generatedId(db))
+        .addColumn('customerid', 'bigint', (c) => c.notNull())
         .addColumn('phoneno', 'text', (c) => c.notNull())
         .addColumn('purpose', 'text', (c) => c.notNull())
-        .addColumn('citizenid', 'integer')
+        .addColumn('citizenid', 'bigint')
         .addColumn('code_hash', 'text', (c) => c.notNull())
         .addColumn('salt', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
         .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
@@ -63,15 +64,15 @@ const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('session')
         .addColumn('id_hash', 'text', (c) => c.primaryKey())
-        .addColumn('citizenid', 'integer', (c) => c.notNull().references('citizen.citizenid'))
-        .addColumn('customerid', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('last_seen_at', 'integer', (c) => c.notNull())
+        .addColumn('citizenid', 'bigint', (c) => c.notNull().references('citizen.citizenid'))
+        .addColumn('customerid', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_seen_at', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('workordertemplate')
-        .addColumn('idworkordertemplate', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('idcustomer', 'integer', (c) => c.notNull().references('customer.idcustomer'))
+        .addColumn('idworkordertemplate', idType(db), generatedId(db))
+        .addColumn('idcustomer', 'bigint', (c) => c.notNull().references('customer.idcustomer'))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('image', 'text')
         .addColumn('showhide', 'integer', (c) => c.notNull().defaultTo(1))
@@ -79,8 +80,8 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('template_attribute')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('wotemplateid', 'integer', (c) =>
+        .addColumn('id', idType(db), generatedId(db))
+        .addColumn('wotemplateid', 'bigint', (c) =>
           c.notNull().references('workordertemplate.idworkordertemplate'),
         )
         .addColumn('name', 'text', (c) => c.notNull())
@@ -93,10 +94,8 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('template_attribute_value')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('wotmplattrid', 'integer', (c) =>
-          c.notNull().references('template_attribute.id'),
-        )
+        .addColumn('id', idType(db), generatedId(db))
+        .addColumn('wotmplattrid', 'bigint', (c) => c.notNull().references('template_attribute.id'))
         .addColumn('value', 'text', (c) => c.notNull())
         .addColumn('seqno', 'integer', (c) => c.notNull())
         .addColumn('default_value', 'integer', (c) => c.notNull().defaultTo(0))
@@ -104,74 +103,74 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('servicepoint')
-        .addColumn('servicepointid', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('idcustomer', 'integer', (c) => c.notNull().references('customer.idcustomer'))
+        .addColumn('servicepointid', idType(db), generatedId(db))
+        .addColumn('idcustomer', 'bigint', (c) => c.notNull().references('customer.idcustomer'))
         .addColumn('address', 'text', (c) => c.notNull())
         .addColumn('house_number', 'text', (c) => c.notNull())
         .addColumn('road', 'text', (c) => c.notNull())
-        .addColumn('latitude', 'real', (c) => c.notNull())
-        .addColumn('longitude', 'real', (c) => c.notNull())
+        .addColumn('latitude', 'double precision', (c) => c.notNull())
+        .addColumn('longitude', 'double precision', (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('workorder')
-        .addColumn('woid', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('idcustomer', 'integer', (c) => c.notNull().references('customer.idcustomer'))
-        .addColumn('idworkordertemplate', 'integer', (c) =>
+        .addColumn('woid', idType(db), generatedId(db))
+        .addColumn('idcustomer', 'bigint', (c) => c.notNull().references('customer.idcustomer'))
+        .addColumn('idworkordertemplate', 'bigint', (c) =>
           c.notNull().references('workordertemplate.idworkordertemplate'),
         )
-        .addColumn('servicepointid', 'integer', (c) => c.references('servicepoint.servicepointid'))
+        .addColumn('servicepointid', 'bigint', (c) => c.references('servicepoint.servicepointid'))
         .addColumn('address', 'text', (c) => c.notNull())
-        .addColumn('latitude', 'real')
-        .addColumn('longitude', 'real')
+        .addColumn('latitude', 'double precision')
+        .addColumn('longitude', 'double precision')
         .addColumn('comments', 'text')
         .addColumn('shortdesc', 'text')
         .addColumn('longdesc', 'text')
         .addColumn('priorityid', 'integer', (c) => c.notNull().defaultTo(3))
-        .addColumn('createdate', 'integer', (c) => c.notNull())
-        .addColumn('duedate', 'integer')
-        .addColumn('changedate', 'integer', (c) => c.notNull())
-        .addColumn('closeddate', 'integer')
+        .addColumn('createdate', 'bigint', (c) => c.notNull())
+        .addColumn('duedate', 'bigint')
+        .addColumn('changedate', 'bigint', (c) => c.notNull())
+        .addColumn('closeddate', 'bigint')
         .addColumn('last_status', 'text', (c) => c.notNull())
-        .addColumn('sourceid', 'integer', (c) => c.notNull())
+        .addColumn('sourceid', 'bigint', (c) => c.notNull())
         .addColumn('sourcetype', 'text', (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('workorder_attribute')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('woid', 'integer', (c) => c.notNull().references('workorder.woid'))
-        .addColumn('wotmplattrid', 'integer', (c) =>
-          c.notNull().references('template_attribute.id'),
-        )
+        .addColumn('id', idType(db), generatedId(db))
+        .addColumn('woid', 'bigint', (c) => c.notNull().references('workorder.woid'))
+        .addColumn('wotmplattrid', 'bigint', (c) => c.notNull().references('template_attribute.id'))
         .addColumn('value', 'text', (c) => c.notNull())
         .execute();
+      // Values run to thousands of characters, past what a PostgreSQL b-tree entry holds.
       await db.schema
         .createIndex('workorder_attribute_value')
         .on('workorder_attribute')
+        .$call((index) => (isPostgres(db) ? index.using('hash') : index))
         .column('value')
         .execute();
       await db.schema
         .createTable('workorder_media')
-        .addColumn('woid', 'integer', (c) => c.notNull().references('workorder.woid'))
+        .addColumn('woid', 'bigint', (c) => c.notNull().references('workorder.woid'))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('mediatype', 'integer', (c) => c.notNull())
-        .addColumn('size', 'integer', (c) => c.notNull())
-        .addColumn('uploaded_at', 'integer', (c) => c.notNull())
+        .addColumn('size', 'bigint', (c) => c.notNull())
+        .addColumn('uploaded_at', 'bigint', (c) => c.notNull())
         .addPrimaryKeyConstraint('workorder_media_pk', ['woid', 'name'])
         .execute();
       await db.schema
         .createTable('workorder_note')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('woid', 'integer', (c) => c.notNull().references('workorder.woid'))
+        .addColumn('id', idType(db), generatedId(db))
+        .addColumn('woid', 'bigint', (c) => c.notNull().references('workorder.woid'))
         .addColumn('user', 'text', (c) => c.notNull())
         .addColumn('note', 'text', (c) => c.notNull())
-        .addColumn('sourceid', 'integer')
+        .addColumn('sourceid', 'bigint')
         .addColumn('source', 'integer', (c) => c.notNull())
-        .addColumn('createdate', 'integer', (c) => c.notNull())
+        .addColumn('createdate', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('devpush_token')
         .addColumn('token', 'text', (c) => c.primaryKey())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute();
     },
     async down(db: Kysely<unknown>) {
@@ -210,6 +209,32 @@ const migrations: Record<string, Migration> = {
     },
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('idempotency_key').ifExists().execute();
+    },
+  },
+  '0003_shared_state': {
+    // What several instances on one database must share: pending push messages and secrets.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('devpush_message')
+        .addColumn('id', idType(db), generatedId(db))
+        .addColumn('token', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('devpush_message_by_token')
+        .on('devpush_message')
+        .columns(['token', 'id'])
+        .execute();
+      await db.schema
+        .createTable('service_secret')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('service_secret').ifExists().execute();
+      await db.schema.dropTable('devpush_message').ifExists().execute();
     },
   },
 };

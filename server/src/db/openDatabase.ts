@@ -1,20 +1,57 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Settings } from '../settings';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
-/** Opens (and creates) the SQLite file in the data directory and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Db> {
+/** PostgreSQL answers bigint as text; ids, times and counts are all far below 2^53. */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** A pool on the PostgreSQL database, with bigint read as numbers. */
+export function postgresPool(url: string, max: number): pg.Pool {
+  return new pg.Pool({
+    connectionString: url,
+    max,
+    types: pgTypes,
+    connectionTimeoutMillis: 10_000,
+  });
+}
+
+function sqliteDialect(dataDir: string): SqliteDialect {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SqliteDatabase(join(dataDir, 'velmor.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  await migrateToLatest(db as Kysely<unknown>);
+  return new SqliteDialect({ database: sqlite });
+}
+
+/**
+ * Opens the town's database (PostgreSQL when its address is set, else the SQLite file in the
+ * data directory) and brings its schema up to date.
+ */
+export async function openDatabase(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>,
+): Promise<Db> {
+  const dialect = settings.databaseUrl
+    ? new PostgresDialect({ pool: postgresPool(settings.databaseUrl, settings.databasePoolSize) })
+    : sqliteDialect(settings.dataDir);
+  const db = new Kysely<Database>({ dialect });
+  try {
+    await migrateToLatest(db as Kysely<unknown>);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return db;
 }

@@ -17,6 +17,8 @@ export interface Database {
   workorder_note: WorkorderNoteTable;
   devpush_token: DevPushTokenTable;
   idempotency_key: IdempotencyKeyTable;
+  devpush_message: DevPushMessageTable;
+  service_secret: ServiceSecretTable;
 }
 
 export interface CustomerTable {
@@ -174,6 +176,21 @@ export interface IdempotencyKeyTable {
 export interface DevPushTokenTable {
   token: string;
   created_at: number;
+}
+
+/** A push message waiting for its listener, on whichever instance that listener is. */
+export interface DevPushMessageTable {
+  id: Generated<number>;
+  token: string;
+  /** The message as JSON. */
+  message: string;
+  created_at: number;
+}
+
+/** Secrets generated once and shared by every instance, by name. */
+export interface ServiceSecretTable {
+  name: string;
+  value: string;
 }
 
 export type Customer = Selectable<CustomerTable>;

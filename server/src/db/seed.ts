@@ -1,6 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { mediaKinds } from '../mediaKinds';
+import { randomToken } from '../secrets';
 import { iconSvg, logoSvg } from './demoImages';
 import { type DemoTown, demoTowns } from './demoTowns';
 import type { Db } from './openDatabase';
@@ -46,13 +47,17 @@ export function addressText(town: DemoTown, point: StreetPoint): string {
   return `${point.house} ${point.road}, ${town.city}, ${town.stateCode} ${town.zipcode}`;
 }
 
-/** Fills an empty database with the demo towns and writes their pictures to the media store. */
+/**
+ * Fills an empty database with the demo towns and writes their pictures to the media store.
+ * Instances starting together on one database seed it once: the town code is unique, so the
+ * loser's first insert waits for the winner's transaction and then inserts nothing.
+ */
 export async function seedDemoTowns(db: Db, mediaStore: string): Promise<void> {
   const existing = await db.selectFrom('customer').select('idcustomer').limit(1).execute();
   if (existing.length > 0) return;
-  await db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
     for (const town of demoTowns) {
-      const { idcustomer } = await trx
+      const inserted = await trx
         .insertInto('customer')
         .values({
           customer: town.customer,
@@ -66,8 +71,11 @@ export async function seedDemoTowns(db: Db, mediaStore: string): Promise<void> {
           latitude: town.latitude,
           longitude: town.longitude,
         })
+        .onConflict((oc) => oc.column('code').doNothing())
         .returning('idcustomer')
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      if (!inserted) return false;
+      const { idcustomer } = inserted;
       if (town.pages) {
         await trx
           .insertInto('customer_pages')
@@ -117,19 +125,27 @@ export async function seedDemoTowns(db: Db, mediaStore: string): Promise<void> {
           .execute();
       }
     }
+    return true;
   });
-  writeDemoPictures(mediaStore);
+  if (seeded) writeDemoPictures(mediaStore);
 }
 
 function writeDemoPictures(mediaStore: string): void {
   for (const town of demoTowns) {
     const folder = join(mediaStore, town.code, 'widget-icons');
     mkdirSync(folder, { recursive: true });
-    if (town.logo) writeFileSync(join(folder, town.logo), logoSvg(town.customer));
+    if (town.logo) writeAtomically(join(folder, town.logo), logoSvg(town.customer));
     for (const template of town.templates) {
       if (template.color && template.glyph) {
-        writeFileSync(join(folder, template.image), iconSvg(template.color, template.glyph));
+        writeAtomically(join(folder, template.image), iconSvg(template.color, template.glyph));
       }
     }
   }
+}
+
+/** Readers of a shared media directory never see half a file. */
+function writeAtomically(file: string, content: string): void {
+  const partial = `${file}.${randomToken(9)}.partial`;
+  writeFileSync(partial, content);
+  renameSync(partial, file);
 }

@@ -36,9 +36,14 @@ export const servicePointRoutes: FastifyPluginAsync = async (app) => {
         .selectFrom('servicepoint')
         .selectAll()
         .where('idcustomer', '=', customerid)
-        .where(sql<boolean>`address like ${likeContaining(pattern)} escape '\\'`)
+        // Both databases: lower() on both sides (PostgreSQL's LIKE minds case, SQLite's not);
+        // house numbers in numeric order without a cast that PostgreSQL refuses on "12A".
+        .where(
+          sql<boolean>`lower(address) like ${likeContaining(pattern.toLowerCase())} escape '\\'`,
+        )
         .orderBy('road')
-        .orderBy(sql`cast(house_number as integer)`)
+        .orderBy(sql`length(house_number)`)
+        .orderBy('house_number')
         .limit(maxSuggestions)
         .execute();
       return { status: true, list: points.map(servicePointJson) };

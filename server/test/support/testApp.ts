@@ -6,6 +6,7 @@ import { afterAll } from 'vitest';
 import { buildApp } from '../../src/app';
 import { loadSettings, type Settings } from '../../src/settings';
 import type { SmsGateway, SmsMessage } from '../../src/sms/SmsGateway';
+import { freshDatabaseEnv } from './database';
 
 export const riverton = 1;
 export const lakeside = 2;
@@ -45,12 +46,13 @@ export interface TestApp {
   call(options: InjectOptions | string): Promise<{ status: number; body: Record<string, unknown> }>;
 }
 
-/** A fresh app on a fresh data directory, closed and removed after the file's tests. */
+/** A fresh app on a fresh data directory (and database), closed and removed after the file's tests. */
 export async function startTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmor-test-'));
   const settings = loadSettings({
     VELMOR_DATA_DIR: dataDir,
     VELMOR_STAFF_TOKEN: 'staff-secret',
+    ...(await freshDatabaseEnv()),
     ...env,
   });
   const clock = new FakeClock();

@@ -13,6 +13,7 @@ import { setDocuments } from '../../../../app/src/platform/documents/getDocument
 import { buildApp } from '../../../src/app';
 import type { AppContext } from '../../../src/context';
 import { loadSettings, type Settings } from '../../../src/settings';
+import { freshDatabaseEnv } from '../../support/database';
 import { FakeClock } from '../../support/testApp';
 
 export const staffToken = 'contract-staff-token';
@@ -48,6 +49,7 @@ export class TownService {
       VELMOR_DATA_DIR: this.dataDir,
       VELMOR_STAFF_TOKEN: staffToken,
       VELMOR_APP_DIR: join(this.dataDir, 'no-app'),
+      ...(await freshDatabaseEnv()),
       ...env,
     });
     await this.listen();
