@@ -26,6 +26,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // The framework chunk is large by nature and cached for long; the warning is for app code.
+    chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       output: { codeSplitting: { groups: [{ name: 'framework', test: framework }] } },
     },

@@ -1,45 +1,43 @@
 import { render } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { expect, test } from 'vitest';
 import { AnimatedBackground } from './AnimatedBackground';
-import { pixelAt, waitForFrameRequest } from './canvasTestHelpers';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-function expectColour(actual: number[], expected: number[]) {
-  expected.forEach((channel, i) => expect(Math.abs(actual[i] - channel)).toBeLessThanOrEqual(2));
-}
-
-test('fills its box corner to corner and drifts over a 6-second cycle', async () => {
+function renderBackground(width: number, height: number) {
   const view = render(
-    <div style={{ position: 'relative', width: 120, height: 240 }}>
+    <div style={{ position: 'relative', width, height }}>
       <AnimatedBackground />
     </div>,
   );
-  const canvas = view.container.querySelector('canvas');
-  if (!canvas) throw new Error('no canvas');
-  await waitForFrameRequest();
+  const [start, end] = view.container.querySelectorAll<HTMLElement>('.velmor-drift__layer');
+  if (!start || !end) throw new Error('no layers');
+  return { start, end };
+}
 
-  const corners = () => [pixelAt(canvas, 0, 0), pixelAt(canvas, 119, 239)];
-  const start = [
-    [0x8a, 0x11, 0x3a, 255],
-    [0x44, 0x02, 0x16, 255],
-  ];
-  const end = [
-    [0x01, 0x57, 0x9b, 255],
-    [0x1e, 0x88, 0xe5, 255],
-  ];
+const angleOf = (layer: HTMLElement) =>
+  Number(/linear-gradient\(([\d.]+)deg/.exec(getComputedStyle(layer).backgroundImage)?.[1]);
 
-  vi.advanceTimersToNextFrame();
-  corners().forEach((pixel, i) => expectColour(pixel, start[i]));
+test.each([
+  // The colour lines stand at right angles to the diagonal, as on a canvas from corner to corner.
+  { width: 100, height: 100, angle: 135 },
+  { width: 120, height: 240, angle: 180 - (Math.atan(120 / 240) * 180) / Math.PI },
+  { width: 412, height: 860, angle: 180 - (Math.atan(412 / 860) * 180) / Math.PI },
+])('a $width × $height box has its gradient at $angle degrees', ({ width, height, angle }) => {
+  const { start, end } = renderBackground(width, height);
+  expect(angleOf(start)).toBeCloseTo(angle, 1);
+  expect(angleOf(end)).toBeCloseTo(angle, 1);
+});
 
-  vi.advanceTimersByTime(3000);
-  corners().forEach((pixel, i) => expectColour(pixel, end[i]));
-
-  vi.advanceTimersByTime(3000);
-  corners().forEach((pixel, i) => expectColour(pixel, start[i]));
+test('the start colours under, the end colours over, fading in over 3 s and out again', () => {
+  const { start, end } = renderBackground(120, 240);
+  expect(getComputedStyle(start).backgroundImage).toContain('rgb(138, 17, 58), rgb(68, 2, 22)');
+  expect(getComputedStyle(end).backgroundImage).toContain('rgb(1, 87, 155), rgb(30, 136, 229)');
+  const [drift] = end.getAnimations();
+  if (!drift) throw new Error('the end layer does not animate');
+  drift.pause();
+  const opacityAt = (ms: number) => {
+    drift.currentTime = ms;
+    return Number(getComputedStyle(end).opacity);
+  };
+  expect([0, 1500, 3000, 4500, 6000, 7500].map(opacityAt)).toEqual([0, 0.5, 1, 0.5, 0, 0.5]);
+  expect(start.getAnimations()).toHaveLength(0);
 });

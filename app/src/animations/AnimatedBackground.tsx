@@ -1,26 +1,21 @@
 /**
- * A diagonal two-colour gradient whose colours drift over a 6-second cycle, drawn on a canvas
- * that fills its positioned parent. Put `Particles` above it for the welcome look.
+ * A diagonal two-colour gradient whose colours drift over a 6-second cycle (3 s there, 3 s
+ * back), filling its positioned parent. Put `Particles` above it for the welcome look.
  */
-import { backgroundColorsAt, cssColor } from './backgroundGradient';
-import { layerStyle } from './layerStyle';
-import { useCanvasAnimation } from './useCanvasAnimation';
-
-function paintGradient(
-  context: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  elapsed: number,
-): void {
-  const { color1, color2 } = backgroundColorsAt(elapsed);
-  const gradient = context.createLinearGradient(0, 0, width, height);
-  gradient.addColorStop(0, cssColor(color1));
-  gradient.addColorStop(1, cssColor(color2));
-  context.fillStyle = gradient;
-  context.fillRect(0, 0, width, height);
-}
+import './AnimatedBackground.css';
+import { BACKGROUND_END, BACKGROUND_START, diagonalGradient } from './backgroundGradient';
 
 export function AnimatedBackground() {
-  const canvasRef = useCanvasAnimation(paintGradient);
-  return <canvas ref={canvasRef} aria-hidden="true" style={layerStyle} />;
+  return (
+    <div className="velmor-drift" aria-hidden="true">
+      <div
+        className="velmor-drift__layer"
+        style={{ backgroundImage: diagonalGradient(BACKGROUND_START) }}
+      />
+      <div
+        className="velmor-drift__layer velmor-drift__layer--end"
+        style={{ backgroundImage: diagonalGradient(BACKGROUND_END) }}
+      />
+    </div>
+  );
 }

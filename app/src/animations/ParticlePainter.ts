@@ -1,5 +1,10 @@
 import { easeIn, easeInOutSine } from './cubicBezier';
+import { easingTable } from './easingTable';
 import type { ParticleModel } from './ParticleModel';
+
+// Looked up rather than solved for every particle of every frame.
+const sideways = easingTable(easeInOutSine);
+const upwards = easingTable(easeIn);
 
 const PARTICLE_COLOUR = `rgba(255, 255, 255, ${50 / 255})`;
 
@@ -11,8 +16,8 @@ export class ParticlePainter {
     context.fillStyle = PARTICLE_COLOUR;
     for (const particle of this.particles) {
       const progress = particle.progress(time);
-      const x = particle.startX + (particle.endX - particle.startX) * easeInOutSine(progress);
-      const y = 1.2 + (-0.2 - 1.2) * easeIn(progress);
+      const x = particle.startX + (particle.endX - particle.startX) * sideways(progress);
+      const y = 1.2 + (-0.2 - 1.2) * upwards(progress);
       context.beginPath();
       context.arc(x * width, y * height, width * 0.2 * particle.size, 0, 2 * Math.PI);
       context.fill();

@@ -99,3 +99,27 @@ describe('Particles', () => {
     expect(random.draws).toBe(32);
   });
 });
+
+describe('the particle canvas resolution', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Reflect.deleteProperty(window, 'devicePixelRatio');
+  });
+
+  // Soft circles need no more than 1.5 device pixels per CSS pixel, whatever the screen has.
+  test.each([
+    { screen: 1, canvas: 1 },
+    { screen: 1.25, canvas: 1.25 },
+    { screen: 2, canvas: 1.5 },
+    { screen: 3, canvas: 1.5 },
+  ])('a screen of $screen device pixels per CSS pixel gets $canvas', async ({ screen, canvas }) => {
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: screen });
+    const field = renderField([0.25]);
+    await waitForFrameRequest();
+    vi.advanceTimersToNextFrame();
+    expect([field.canvas.width, field.canvas.height]).toEqual([W * canvas, H * canvas]);
+  });
+});

@@ -10,6 +10,8 @@ export type CanvasPaint = (
   elapsed: number,
 ) => void;
 
+const MAX_PIXEL_RATIO = 1.5;
+
 /**
  * Repaints a canvas that fills its box on every frame while it can be seen, and does no work
  * at all while its page is covered or the document is hidden. Time keeps running meanwhile, so
@@ -31,7 +33,9 @@ export function useCanvasAnimation(paint: CanvasPaint): RefObject<HTMLCanvasElem
     if (!visible || !canvas || !context) return;
     return onEachFrame((now) => {
       firstShown.current ??= now;
-      const ratio = window.devicePixelRatio || 1;
+      // Soft circles look the same at 1.5 device pixels per CSS pixel as at 3, for a quarter
+      // of the pixels to fill.
+      const ratio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
       const width = canvas.clientWidth;
       const height = canvas.clientHeight;
       const pixelWidth = Math.round(width * ratio);
