@@ -1,5 +1,4 @@
 import { SessionKeys, SessionStore } from '../app/SessionStore';
-import { parseJsonObject } from '../models/json';
 import { Config } from '../providers/Config';
 import { logDiagnostic } from './diagnosticLog';
 import { jsonHeaders, type HttpReply, type HttpRequest } from './HttpMessage';
@@ -40,8 +39,7 @@ export class HttpInterceptor {
   }
 
   async interceptResponse(reply: HttpReply): Promise<HttpReply> {
-    const json = parseJsonObject(reply.body);
-    if (json.message !== notAuthorized) return reply;
+    if (reply.json().message !== notAuthorized) return reply;
     const original = this.inFlight.get(reply.request);
     if (original === undefined) throw new Error('Reply to a request that was not intercepted');
     const sessionId = await this.renewSession();
@@ -55,8 +53,8 @@ export class HttpInterceptor {
           }
         : { method: 'GET', url: withSessionId(original.url, sessionId), headers: jsonHeaders },
     );
-    parseJsonObject(repeat.body);
-    return { ...reply, body: repeat.body };
+    repeat.json();
+    return { ...reply, body: repeat.body, json: repeat.json };
   }
 
   /** Asks for a new session id and stores it; answers the id to repeat the request with. */
@@ -67,7 +65,7 @@ export class HttpInterceptor {
       `${store.readOrNull(SessionKeys.citizenid)}/${store.readOrNull(SessionKeys.randompin)}`;
     logDiagnostic(`Session refused; renewing at ${url}`);
     const renewal = await this.plain.send({ method: 'GET', url, headers: jsonHeaders });
-    const { ouput } = parseJsonObject(renewal.body);
+    const { ouput } = renewal.json();
     const sessionId =
       typeof ouput === 'string' || typeof ouput === 'number' ? String(ouput) : undefined;
     if (sessionId) {

@@ -1,3 +1,5 @@
+import { parseJsonObject, type JsonObject } from '../models/json';
+
 /** A request as the hooks see it: the address is complete and already percent-encoded. */
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -12,8 +14,16 @@ export interface HttpReply {
   status: number;
   headers: Headers;
   body: string;
+  /** The body as a JSON object (anything else is refused), parsed on the first call only. */
+  json: () => JsonObject;
   /** The request this reply answers, as it was sent. */
   request: HttpRequest;
+}
+
+/** A reply whose body is parsed at most once, however many readers ask for its JSON. */
+export function httpReply(fields: Omit<HttpReply, 'json'>): HttpReply {
+  let parsed: JsonObject | undefined;
+  return { ...fields, json: () => (parsed ??= parseJsonObject(fields.body)) };
 }
 
 /** The headers of every JSON request. */

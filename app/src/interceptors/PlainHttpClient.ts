@@ -1,5 +1,5 @@
 import { decodeBody } from './decodeBody';
-import type { HttpReply, HttpRequest } from './HttpMessage';
+import { httpReply, type HttpReply, type HttpRequest } from './HttpMessage';
 
 /** HTTP over `fetch`, without session hooks. */
 export class PlainHttpClient {
@@ -10,12 +10,12 @@ export class PlainHttpClient {
       body: request.body,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return {
+    return httpReply({
       status: response.status,
       headers: response.headers,
       body: decodeBody(bytes, response.headers.get('content-type')),
       request,
-    };
+    });
   }
 
   /** Sends a multipart form and answers the reply's status; the body is not read. */

@@ -246,3 +246,29 @@ describe('renewal', () => {
     expect(logged).not.toMatch(/OLD|NEW|8812/);
   });
 });
+
+describe('each reply body is parsed once', () => {
+  test.each([
+    // The reply hook reads the body for its check; the caller reads the same parse.
+    { case: 'an accepted reply', session: 'NEW', parses: 1 },
+    // The refused reply, the renewal and the repeat: one parse each.
+    { case: 'a renewal and a repeat', session: 'OLD', parses: 3 },
+  ])('$case: $parses', async ({ session, parses }) => {
+    keepSessionInMemory({
+      customerid: '3',
+      citizenid: '5',
+      randompin: '8812',
+      jsessionid: session,
+    });
+    installFakeFetch((request: FakeRequest) => {
+      if (request.url.includes('jsessionid=OLD')) return refused;
+      if (request.url === renewalUrl) return { json: { ouput: 'NEW' } };
+      return { json: { status: true, list: [] } };
+    });
+    const parse = vi.spyOn(JSON, 'parse');
+    const reply = await new SessionHttpClient().get(notesUrl);
+    expect(reply.json()).toEqual({ status: true, list: [] });
+    expect(reply.json()).toBe(reply.json());
+    expect(parse).toHaveBeenCalledTimes(parses);
+  });
+});

@@ -6,7 +6,6 @@ import { CustomerModel } from '../models/CustomerModel';
 import {
   JsonFormatError,
   isJsonObject,
-  parseJsonObject,
   readBoolean,
   readInteger,
   readList,
@@ -37,7 +36,7 @@ export class AuthenticationProvider {
       `&latitude=${position(latitude)}&longitude=${position(longitude)}`;
     const reply = await this.client.send({ method: 'GET', url, headers: jsonHeaders });
     if (reply.status !== 200) return undefined;
-    return readList(parseJsonObject(reply.body), 'list', CustomerModel.fromJson);
+    return readList(reply.json(), 'list', CustomerModel.fromJson);
   }
 
   /** Asks the server to send a verification code to the mobile number. */
@@ -75,7 +74,7 @@ export class AuthenticationProvider {
       headers: jsonHeaders,
       body,
     });
-    const json = parseJsonObject(reply.body);
+    const json = reply.json();
     if (reply.status !== 200) return undefined;
     if (readBoolean(json, 'status') === false) return false;
     const pojo = json.pojo;

@@ -1,7 +1,6 @@
 import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { SessionHttpClient } from '../interceptors/SessionHttpClient';
 import { CitizenDetailsModel } from '../models/CitizenDetailsModel';
-import { parseJsonObject } from '../models/json';
 import { Config } from './Config';
 import { percentEncode } from './percentEncode';
 import { decodeWhenAccepted, requireStatus } from './replyStatus';
@@ -26,7 +25,7 @@ export class CitizenProvider {
       `${percentEncode(store.readOrNull(SessionKeys.customerid))}/` +
       `${percentEncode(store.readOrNull(SessionKeys.randompin))}/${percentEncode(mobileNumber)}`;
     const reply = await this.client.get(url);
-    const json = parseJsonObject(reply.body);
+    const json = reply.json();
     return reply.status === 200 ? requireStatus(json) : undefined;
   }
 
@@ -36,7 +35,7 @@ export class CitizenProvider {
       `${Config.serverURL}citizen/update`,
       JSON.stringify(citizen.toJson()),
     );
-    const json = parseJsonObject(reply.body);
+    const json = reply.json();
     return reply.status === 200 ? requireStatus(json) : false;
   }
 }

@@ -1,7 +1,6 @@
 import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { SessionHttpClient } from '../interceptors/SessionHttpClient';
 import { CustomerNewsEventsInfoModel } from '../models/CustomerNewsEventsInfoModel';
-import { parseJsonObject } from '../models/json';
 import { Config } from './Config';
 
 /** The addresses of the signed-in citizen's town pages. */
@@ -14,7 +13,7 @@ export class CustomerNewsEventsInfoProvider {
     const reply = await this.client.get(
       `${Config.serverURL}customerNewsEventsInfo/getCustomerNewsEventsInfo/${customerId}`,
     );
-    const { customerNewsEventsInfo: info } = parseJsonObject(reply.body);
+    const { customerNewsEventsInfo: info } = reply.json();
     if (reply.status !== 200 || info === undefined || info === null) return undefined;
     return CustomerNewsEventsInfoModel.fromJson(info);
   }

@@ -2,7 +2,7 @@ import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { PlainHttpClient } from '../interceptors/PlainHttpClient';
 import { SessionHttpClient } from '../interceptors/SessionHttpClient';
 import type { AudioDetailsModel } from '../models/AudioDetailsModel';
-import { isJsonObject, parseJsonObject } from '../models/json';
+import { isJsonObject } from '../models/json';
 import type { PictureVideoDetailsModel } from '../models/PictureVideoDetailsModel';
 import { WorkorderDetailsModel } from '../models/WorkorderDetailsModel';
 import { getDocuments } from '../platform/documents/getDocuments';
@@ -31,7 +31,7 @@ export class ReportIssueProvider {
       `${Config.serverURL}citizen/checkIskWorkorderExists?spid=${query(servicePointId)}` +
         `&wotid=${query(templateId)}&custid=${query(customerId)}&address=${query(address)}`,
     );
-    const { workorderPojo } = parseJsonObject(reply.body);
+    const { workorderPojo } = reply.json();
     if (reply.status !== 200 || !isJsonObject(workorderPojo)) return undefined;
     return WorkorderDetailsModel.fromJson(workorderPojo);
   }

@@ -1,6 +1,6 @@
 import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { SessionHttpClient } from '../interceptors/SessionHttpClient';
-import { parseJsonObject, readList } from '../models/json';
+import { readList } from '../models/json';
 import { ServicePointsModel } from '../models/ServicePointsModel';
 import { Config } from './Config';
 import { percentEncode } from './percentEncode';
@@ -23,7 +23,7 @@ export class ServicepointsProvider {
         `${percentEncode(pattern)}/${customerId}`,
     );
     if (reply.status !== 200) return undefined;
-    const points = readList(parseJsonObject(reply.body), 'list', ServicePointsModel.fromJson);
+    const points = readList(reply.json(), 'list', ServicePointsModel.fromJson);
     const suggestions = new Map<number, string>();
     for (const { servicepointid, address } of points) {
       // A point without an id or an address cannot be offered.

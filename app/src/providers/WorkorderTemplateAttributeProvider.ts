@@ -1,5 +1,5 @@
 import { SessionHttpClient } from '../interceptors/SessionHttpClient';
-import { parseJsonObject, readList } from '../models/json';
+import { readList } from '../models/json';
 import { WorkorderTemplateAttributesModel } from '../models/WorkorderTemplateAttributesModel';
 import { Config } from './Config';
 
@@ -16,6 +16,6 @@ export class WorkorderTemplateAttributeProvider {
     );
     // "status" is not looked at: a 200 reply's list is the answer.
     if (reply.status !== 200) return undefined;
-    return readList(parseJsonObject(reply.body), 'list', WorkorderTemplateAttributesModel.fromJson);
+    return readList(reply.json(), 'list', WorkorderTemplateAttributesModel.fromJson);
   }
 }

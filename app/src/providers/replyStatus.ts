@@ -1,11 +1,5 @@
 import type { HttpReply } from '../interceptors/HttpMessage';
-import {
-  JsonFormatError,
-  parseJsonObject,
-  readBoolean,
-  readText,
-  type JsonObject,
-} from '../models/json';
+import { JsonFormatError, readBoolean, readText, type JsonObject } from '../models/json';
 
 /** The answer of a call whose outcome the server words itself. */
 export interface StatusResult {
@@ -31,13 +25,13 @@ export function decodeWhenAccepted<T>(
   decode: (json: JsonObject) => T,
 ): T | undefined {
   if (reply.status !== 200) return undefined;
-  const json = parseJsonObject(reply.body);
+  const json = reply.json();
   return requireStatus(json) ? decode(json) : undefined;
 }
 
 /** "status" and "message" of a 200 reply; the fixed server error text for any other. */
 export function statusResult(reply: HttpReply): StatusResult {
-  const json = parseJsonObject(reply.body);
+  const json = reply.json();
   if (reply.status !== 200) return { status: false, message: serverErrorMessage };
   return { status: readBoolean(json, 'status'), message: readText(json, 'message') };
 }
