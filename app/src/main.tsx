@@ -8,6 +8,7 @@ import './ui/ui.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { StartUp } from './app/StartUp';
+import { outboxBloc } from './blocs/OutboxBloc';
 import { appControl } from './platform/appControl';
 import { pushMessaging } from './platform/push';
 
@@ -22,3 +23,5 @@ if (!element) throw new Error('index.html has no #root element');
 const root = createRoot(element);
 appControl().onExit(() => root.unmount());
 root.render(<StartUp />);
+// Reports left waiting by an earlier run go out now, and whenever the connection comes back.
+outboxBloc.start();

@@ -73,7 +73,10 @@ export async function recordProgress(page: Page): Promise<() => Promise<string[]
     const seen: string[] = [];
     (window as unknown as { progressTexts: string[] }).progressTexts = seen;
     const look = () => {
-      const text = document.querySelector('dialog.velmor-progress')?.textContent;
+      // The steps only: the line under them says how far an upload has got.
+      const text = document.querySelector(
+        'dialog.velmor-progress .velmor-progress-message',
+      )?.textContent;
       if (text && seen.at(-1) !== text) seen.push(text);
     };
     new MutationObserver(look).observe(document.body, {

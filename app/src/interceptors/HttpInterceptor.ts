@@ -48,7 +48,7 @@ export class HttpInterceptor {
         ? {
             method: 'POST',
             url: withSessionId(original.url, sessionId),
-            headers: jsonHeaders,
+            headers: original.headers,
             body: original.body,
           }
         : { method: 'GET', url: withSessionId(original.url, sessionId), headers: jsonHeaders },
@@ -58,7 +58,7 @@ export class HttpInterceptor {
   }
 
   /** Asks for a new session id and stores it; answers the id to repeat the request with. */
-  private async renewSession(): Promise<string> {
+  async renewSession(): Promise<string> {
     const store = await SessionStore.open();
     const url =
       `${Config.serverURL}citizen/getSessionid/${store.readOrNull(SessionKeys.customerid)}/` +

@@ -13,8 +13,13 @@ export class SessionHttpClient {
     return this.send({ method: 'GET', url, headers: jsonHeaders });
   }
 
-  post(url: string, body: string): Promise<HttpReply> {
-    return this.send({ method: 'POST', url, headers: jsonHeaders, body });
+  /** `headers` go out beside the JSON headers, on a repeat after a renewal too. */
+  post(
+    url: string,
+    body: string,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<HttpReply> {
+    return this.send({ method: 'POST', url, headers: { ...jsonHeaders, ...headers }, body });
   }
 
   private async send(request: HttpRequest): Promise<HttpReply> {

@@ -36,37 +36,53 @@ export class ReportIssueProvider {
     return WorkorderDetailsModel.fromJson(workorderPojo);
   }
 
-  /** Submits the report form's JSON body. */
-  async saveAllWorkorderAttributes(body: string): Promise<StatusResult> {
-    return statusResult(await this.client.post(`${Config.serverURL}citizen/reportIssue`, body));
-  }
-
-  uploadPictures(pictures: ReadonlyMap<string, PictureVideoDetailsModel>): Promise<boolean> {
-    return this.upload(
-      Config.mediaTypePicture,
-      [...pictures.values()].map((p) => p.file),
+  /**
+   * Submits the report form's JSON body. With a key, every try of the same report carries it,
+   * so that the town service makes the report once.
+   */
+  async saveAllWorkorderAttributes(body: string, idempotencyKey?: string): Promise<StatusResult> {
+    return statusResult(
+      await this.client.post(
+        `${Config.serverURL}citizen/reportIssue`,
+        body,
+        keyHeader(idempotencyKey),
+      ),
     );
   }
 
-  uploadVideos(videos: ReadonlyMap<string, PictureVideoDetailsModel>): Promise<boolean> {
-    return this.upload(
-      Config.mediaTypeVideo,
-      [...videos.values()].map((v) => v.file),
-    );
+  async uploadPictures(
+    pictures: ReadonlyMap<string, PictureVideoDetailsModel>,
+    options?: UploadOptions,
+  ): Promise<boolean> {
+    const paths = [...pictures.values()].map((p) => p.file);
+    return (await this.uploadFiles(Config.mediaTypePicture, paths, options)) === 200;
   }
 
-  uploadAudios(recordings: ReadonlyMap<string, AudioDetailsModel>): Promise<boolean> {
-    return this.upload(
-      Config.mediaTypeAudio,
-      [...recordings.values()].map((r) => r.filePath),
-    );
+  async uploadVideos(
+    videos: ReadonlyMap<string, PictureVideoDetailsModel>,
+    options?: UploadOptions,
+  ): Promise<boolean> {
+    const paths = [...videos.values()].map((v) => v.file);
+    return (await this.uploadFiles(Config.mediaTypeVideo, paths, options)) === 200;
+  }
+
+  async uploadAudios(
+    recordings: ReadonlyMap<string, AudioDetailsModel>,
+    options?: UploadOptions,
+  ): Promise<boolean> {
+    const paths = [...recordings.values()].map((r) => r.filePath);
+    return (await this.uploadFiles(Config.mediaTypeAudio, paths, options)) === 200;
   }
 
   /**
    * One multipart request: "custid" and "mediatype", then a "file" part per file, streamed
-   * from the documents directory. Never renewed: true exactly when the server answers 200.
+   * from the documents directory. Never renewed; answers the reply's status.
    */
-  private async upload(mediaType: string, paths: (string | undefined)[]): Promise<boolean> {
+  async uploadFiles(
+    mediaType: string,
+    paths: (string | undefined)[],
+    options: UploadOptions = {},
+  ): Promise<number> {
     const store = await SessionStore.open();
     const form = new FormData();
     form.append('custid', store.readOrNull(SessionKeys.customerid));
@@ -77,10 +93,21 @@ export class ReportIssueProvider {
       form.append('file', await getDocuments().file(path));
     }
     const sessionId = store.readOrNull(SessionKeys.jsessionid);
-    const status = await this.plain.sendForm(
-      `${Config.uploadMediaFilesServer};jsessionid=${sessionId}`,
-      form,
-    );
-    return status === 200;
+    return this.plain.sendForm(`${Config.uploadMediaFilesServer};jsessionid=${sessionId}`, form, {
+      headers: keyHeader(options.idempotencyKey),
+      onProgress: options.onProgress,
+    });
   }
+}
+
+/** What an upload may carry beyond its files. */
+export interface UploadOptions {
+  /** The key of the report the files belong to. */
+  idempotencyKey?: string;
+  onProgress?(sent: number, total: number): void;
+}
+
+/** The Idempotency-Key header, its value a Structured Fields string. */
+function keyHeader(key: string | undefined): Record<string, string> {
+  return key === undefined ? {} : { 'Idempotency-Key': `"${key}"` };
 }

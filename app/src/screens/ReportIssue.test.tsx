@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { outboxBloc } from '../blocs/OutboxBloc';
 import { workorderTemplateAttrBloc } from '../blocs/WorkorderTemplateAttributesBloc';
 import { FakeAppControl } from '../platform/appControl/FakeAppControl';
 import { setAppControl } from '../platform/appControl';
@@ -14,6 +15,8 @@ import { FakeGeocoder } from '../platform/geocoder/FakeGeocoder';
 import { setGeocoder } from '../platform/geocoder/getGeocoder';
 import { FakeLocationService } from '../platform/location/FakeLocationService';
 import { setLocationService } from '../platform/location';
+import { MemoryOutboxStore } from '../platform/outbox/MemoryOutboxStore';
+import { setOutboxStore } from '../platform/outbox/getOutboxStore';
 import { FakeVideoPlayer } from '../platform/videoPlayer/FakeVideoPlayer';
 import { setVideoPlayerFactory } from '../platform/videoPlayer/getVideoPlayerFactory';
 import { installFakeFetch, type FakeReply, type FakeRequest } from '../test/fakeFetch';
@@ -61,6 +64,8 @@ interface Answers {
   check?: FakeReply;
   /** Answers of the submissions in turn; an Error fails the request without an answer. */
   report?: (FakeReply | Error)[];
+  /** The answer of every upload; an Error fails it without an answer. */
+  upload?: FakeReply | Error;
 }
 
 const points = (...list: [number, string][]) => ({
@@ -73,8 +78,11 @@ const points = (...list: [number, string][]) => ({
 let documents: MemoryDocumentsDirectory;
 let camera: FakeCamera;
 let recorders: FakeAudioRecorder[];
+let outbox: MemoryOutboxStore;
 
 beforeEach(() => {
+  outbox = new MemoryOutboxStore();
+  setOutboxStore(outbox);
   documents = new MemoryDocumentsDirectory();
   setDocuments(documents);
   camera = new FakeCamera();
@@ -88,6 +96,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // No retry of this test's waiting reports may reach the next test's server.
+  outboxBloc.stop();
+  setOutboxStore(undefined);
   setDocuments(undefined);
   setCamera(undefined);
   setAudioRecorderFactory(undefined);
@@ -118,7 +129,10 @@ async function openForm(attributes: Attribute[], answers: Answers = {}) {
       if (answer instanceof Error) throw answer;
       return answer;
     }
-    if (r.url.startsWith(`${testBaseUrl}mobileupload`)) return { json: { status: true } };
+    if (r.url.startsWith(`${testBaseUrl}mobileupload`)) {
+      if (answers.upload instanceof Error) throw answers.upload;
+      return answers.upload ?? { json: { status: true } };
+    }
     return { status: 404, json: { status: false } };
   });
   const user = userEvent.setup();
@@ -373,7 +387,7 @@ describe('the report body', () => {
     ]);
   });
 
-  test('form data without any answer ends like a refusal: all failed, the toast, the form stays', async () => {
+  test('form data without any answer is kept in the outbox: all failed, the saved toast, the main screen', async () => {
     const { user, requests } = await openForm([{ id: 12, name: 'Details', type: 0 }], {
       report: [new Error('connection reset')],
     });
@@ -384,14 +398,18 @@ describe('the report body', () => {
         'Uploading issue...\nForm data   -   Failed\n',
       ),
     );
-    await waitFor(
-      () => expect(toasts.messages).toEqual(['Server error! Please contact administrator']),
-      { timeout: 4000 },
-    );
+    await screen.findByText('opened /mainScreen', {}, { timeout: 4000 });
+    expect(toasts.messages).toEqual([
+      'No connection. Your report is saved and will be sent when you are back online.',
+    ]);
     expect(document.querySelector('dialog.velmor-progress')).toBeNull();
-    expect(screen.queryByText('opened /mainScreen')).toBeNull();
-    expect(screen.getByRole('textbox', { name: 'Details' })).toBeTruthy();
-    expect(reports(requests)).toHaveLength(1);
+    const [sent] = reports(requests);
+    const [kept] = await outbox.all();
+    expect(kept && JSON.parse(kept.body)).toEqual(sent);
+    expect(kept?.formAccepted).toBe(false);
+    expect(requests.find((r) => r.url.includes('reportIssue'))?.headers['Idempotency-Key']).toBe(
+      `"${kept?.key}"`,
+    );
   });
 
   test('a second press while the submission runs sends nothing more', async () => {
@@ -441,7 +459,38 @@ describe('media rows', () => {
     const upload = requests.find((r) => r.url.includes('mobileupload'));
     expect(upload?.form?.get('mediatype')).toBe('4');
     expect((upload?.form?.get('file') as File).name).toBe(name);
+    const form = requests.find((r) => r.url.includes('reportIssue'));
+    expect(upload?.headers['Idempotency-Key']).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(upload?.headers['Idempotency-Key']).toBe(form?.headers['Idempotency-Key']);
+    // The town has the whole report: it leaves the outbox, and its file the device.
+    expect(await outbox.all()).toEqual([]);
+    expect(documents.files.size).toBe(0);
   });
+
+  test.each([
+    ['without an answer', new Error('connection reset')],
+    ['refused by a busy server', { status: 503, json: { status: false } }],
+  ])(
+    'a picture upload %s: the files-later toast, the main screen, the picture waits',
+    async (_case, upload) => {
+      const { user } = await openForm([{ id: 12, name: 'Pole photo', type: 4 }], { upload });
+      camera.pictures.push({ name: 'IMG_1.jpg', content: new Blob(['jpeg']) });
+      await user.click(screen.getByRole('button', { name: 'Take picture' }));
+      await screen.findByRole('img', { name: 'Pole photo picture' });
+      await typeAddress(user, 'By the school');
+      await user.click(screen.getByRole('button', { name: 'Report' }));
+      await screen.findByText('opened /mainScreen', {}, { timeout: 4000 });
+      expect(toasts.messages).toEqual([
+        'Issue reported. Some files will be sent when the connection is back.',
+      ]);
+      const [kept] = await outbox.all();
+      expect(kept?.formAccepted).toBe(true);
+      expect(kept?.parts.find((p) => p.part === 'pictures')).toMatchObject({
+        paths: [...documents.files.keys()],
+        sent: false,
+      });
+    },
+  );
 
   test('deleting a picture removes its file and offers the camera again', async () => {
     const { user } = await openForm([{ id: 12, name: 'Pole photo', type: 4 }]);

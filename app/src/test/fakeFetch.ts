@@ -55,7 +55,60 @@ export function installFakeFetch(server: FakeServer): FakeRequest[] {
       typeof reply.body === 'string' ? reply.body : new Blob([new Uint8Array(reply.body)]);
     return new Response(body, { status: reply.status ?? 200, headers });
   });
+  vi.stubGlobal('XMLHttpRequest', fakeXhrClass(server, requests));
   return requests;
+}
+
+/**
+ * XMLHttpRequest, as far as uploads use it, answered by the same fake server: the whole body
+ * is reported sent in one progress event, then the reply's status arrives.
+ */
+function fakeXhrClass(server: FakeServer, requests: FakeRequest[]) {
+  return class FakeXhr {
+    readonly upload: { onprogress: ((event: ProgressEvent) => void) | null } = {
+      onprogress: null,
+    };
+    onprogress: (() => void) | null = null;
+    onreadystatechange: (() => void) | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    status = 0;
+    private request: FakeRequest = { method: 'GET', url: '', headers: {} };
+
+    open(method: string, url: string): void {
+      this.request = { method, url, headers: {} };
+    }
+
+    setRequestHeader(name: string, value: string): void {
+      this.request.headers[name] = value;
+    }
+
+    abort(): void {
+      this.onabort?.();
+    }
+
+    send(body?: FormData): void {
+      if (body instanceof FormData) this.request.form = body;
+      requests.push(this.request);
+      void (async () => {
+        let reply: FakeReply;
+        try {
+          reply = await server(this.request);
+        } catch {
+          this.onerror?.();
+          return;
+        }
+        const size = [...(body?.values() ?? [])].reduce(
+          (sum, value) => sum + (typeof value === 'string' ? value.length : value.size),
+          0,
+        );
+        this.upload.onprogress?.({ loaded: size, total: size } as ProgressEvent);
+        this.status = reply.status ?? 200;
+        this.onload?.();
+      })();
+    }
+  };
 }
 
 /** An HTML error page, as a misconfigured proxy or server sends it. */

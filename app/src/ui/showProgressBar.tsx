@@ -1,5 +1,5 @@
 // const dialog = showProgressBar('Sending verification code....');
-//   dialog.setMessage('Uploading...'); dialog.close();
+//   dialog.setMessage('Uploading...'); dialog.setDetail('42% - 1.3 of 3.1 MB'); dialog.close();
 // A modal dialog with a spinner (the fading circle unless `spinner: 'circular'`) and a message
 // beside it, its corners rounded by `cornerRadius`. The citizen cannot close it (no tap
 // outside, no Escape, no back key); the waiting code closes it, and unless
@@ -16,6 +16,8 @@ export const PROGRESS_LIMIT_MS = 180_000;
 
 export interface ProgressDialog {
   setMessage(message: string): void;
+  /** A line under the message (how far an upload has got); nothing removes it. */
+  setDetail(detail: string | undefined): void;
   close(): void;
   readonly isOpen: boolean;
 }
@@ -28,15 +30,19 @@ export interface ProgressBarOptions {
 
 function ProgressContent(props: {
   message: string;
+  detail: string | undefined;
   spinner: ProgressBarOptions['spinner'];
 }): ReactElement {
   return (
-    <div className="velmor-progress-row">
-      {props.spinner === 'circular' ? <CircularSpinner /> : <FadingCircleSpinner />}
-      <p className="velmor-progress-message" aria-live="polite">
-        {props.message}
-      </p>
-    </div>
+    <>
+      <div className="velmor-progress-row">
+        {props.spinner === 'circular' ? <CircularSpinner /> : <FadingCircleSpinner />}
+        <p className="velmor-progress-message" aria-live="polite">
+          {props.message}
+        </p>
+      </div>
+      {props.detail === undefined ? null : <p className="velmor-progress-detail">{props.detail}</p>}
+    </>
   );
 }
 
@@ -49,9 +55,10 @@ export function showProgressBar(message: string, options: ProgressBarOptions = {
   document.body.append(element);
   const root = createRoot(element);
   let open = true;
-  const render = (text: string): void =>
-    flushSync(() => root.render(<ProgressContent message={text} spinner={spinner} />));
-  render(message);
+  let shown = { message, detail: undefined as string | undefined };
+  const render = (): void =>
+    flushSync(() => root.render(<ProgressContent {...shown} spinner={spinner} />));
+  render();
 
   const keepOpen = (event: Event): void => event.preventDefault();
   const onKeyDown = (event: KeyboardEvent): void => {
@@ -82,7 +89,13 @@ export function showProgressBar(message: string, options: ProgressBarOptions = {
     setMessage(text: string) {
       if (!open) return;
       element.setAttribute('aria-label', text);
-      render(text);
+      shown = { ...shown, message: text };
+      render();
+    },
+    setDetail(detail: string | undefined) {
+      if (!open || detail === shown.detail) return;
+      shown = { ...shown, detail };
+      render();
     },
     close,
     get isOpen() {

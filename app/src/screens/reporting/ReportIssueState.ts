@@ -1,4 +1,5 @@
 import { SessionStore, SessionKeys } from '../../app/SessionStore';
+import { outboxBloc, type OutboxBloc } from '../../blocs/OutboxBloc';
 import { logDiagnostic } from '../../interceptors/diagnosticLog';
 import { AudioDetailsModel } from '../../models/AudioDetailsModel';
 import { PictureVideoDetailsModel } from '../../models/PictureVideoDetailsModel';
@@ -6,7 +7,6 @@ import type { WorkorderDetailsModel } from '../../models/WorkorderDetailsModel';
 import type { WorkorderTemplateAttributesModel } from '../../models/WorkorderTemplateAttributesModel';
 import type { JsonObject } from '../../models/json';
 import { Config } from '../../providers/Config';
-import type { StatusResult } from '../../providers/replyStatus';
 import type { AudioRecorder, Subscription } from '../../platform/audio/AudioRecorder';
 import { getAudioRecorderFactory } from '../../platform/audio/getAudioRecorderFactory';
 import { getCamera } from '../../platform/camera/getCamera';
@@ -14,6 +14,7 @@ import type { CapturedFile } from '../../platform/documents/DocumentsDirectory';
 import { getDocuments } from '../../platform/documents/getDocuments';
 import { getGeocoder } from '../../platform/geocoder/getGeocoder';
 import { locationService } from '../../platform/location';
+import type { MediaPart, OutboxPart } from '../../platform/outbox/OutboxStore';
 import type { VideoPlayer } from '../../platform/videoPlayer/VideoPlayer';
 import { getVideoPlayerFactory } from '../../platform/videoPlayer/getVideoPlayerFactory';
 import { showProgressBar, type ProgressDialog } from '../../ui/showProgressBar';
@@ -21,7 +22,7 @@ import { showToast } from '../../ui/showToast';
 import { buildAttributeList, buildReportBody } from './buildReportBody';
 import { formatMediaTime } from './formatMediaTime';
 import { extensionOf, mediaFileName } from './mediaFileName';
-import { runSubmission } from './runSubmission';
+import { runSubmission, type SubmissionOutcome } from './runSubmission';
 
 export type VoiceRecording = AudioDetailsModel<AudioRecorder, Subscription>;
 
@@ -30,18 +31,17 @@ export interface ServicePointSuggester {
   getAllServicePointsBasedOnSuggetion(pattern: string): Promise<Map<number, string> | undefined>;
 }
 
-/** The calls behind the duplicate check and the submission. */
+/** The call behind the duplicate check. */
 export interface IssueReporter {
   checkIsAlreadyWorkorderCreated(
     servicePointId: number | undefined,
     templateId: number,
     address: string,
   ): Promise<WorkorderDetailsModel | undefined>;
-  saveAllWorkorderAttributes(body: string): Promise<StatusResult>;
-  uploadPictures(pictures: ReadonlyMap<string, PictureVideoDetailsModel>): Promise<boolean>;
-  uploadVideos(videos: ReadonlyMap<string, PictureVideoDetailsModel>): Promise<boolean>;
-  uploadAudios(audios: ReadonlyMap<string, VoiceRecording>): Promise<boolean>;
 }
+
+/** The outbox a submission goes through. */
+export type ReportOutbox = Pick<OutboxBloc, 'add' | 'sendForm' | 'sendPart' | 'settle'>;
 
 const TYPE_ADDRESS_ABOVE = 'Type address above..';
 const RECORDING_LIMIT_MS = 10000;
@@ -81,6 +81,7 @@ export class ReportIssueState {
     readonly reportIssueProvider: IssueReporter,
     private readonly redraw: () => void,
     private readonly navigate: (route: string) => void,
+    private readonly outbox: ReportOutbox = outboxBloc,
   ) {}
 
   /** An event of the attribute stream: a list, or none when the fetch was refused. */
@@ -418,33 +419,64 @@ export class ReportIssueState {
     await this.uploadIssue(body);
   }
 
+  /**
+   * Keeps the report in the outbox before its first call, then runs the submission through it:
+   * what does not reach the town service now is sent later by the outbox.
+   */
   private async uploadIssue(body: string): Promise<void> {
-    const provider = this.reportIssueProvider;
-    const accepted = await runSubmission(
-      {
-        pictures: this.pictureDetailsMap.size > 0,
-        videos: this.videoDetailsMap.size > 0,
-        audios: this.audioDetailsMap.size > 0,
-      },
-      {
-        saveForm: () => provider.saveAllWorkorderAttributes(body),
-        uploadPictures: () => provider.uploadPictures(this.pictureDetailsMap),
-        uploadVideos: () => provider.uploadVideos(this.videoDetailsMap),
-        uploadAudios: () => provider.uploadAudios(this.audioDetailsMap),
-      },
-      {
-        showProgress: (text) => {
-          if (this.progressDialog?.isOpen) this.progressDialog.setMessage(text);
-          else
-            this.progressDialog = showProgressBar(text, { closeAfterMs: null, cornerRadius: 10 });
+    const part = (
+      name: MediaPart,
+      mediaType: string,
+      map: Map<string, { file?: string; filePath?: string }>,
+    ): OutboxPart => {
+      const paths = [...map.values()].flatMap((m) => m.file ?? m.filePath ?? []);
+      return { part: name, mediaType, paths, sent: paths.length === 0 };
+    };
+    const report = await this.outbox.add({
+      createdAt: Date.now(),
+      templateName: this.name,
+      body,
+      parts: [
+        part('pictures', Config.mediaTypePicture, this.pictureDetailsMap),
+        part('videos', Config.mediaTypeVideo, this.videoDetailsMap),
+        part('audios', Config.mediaTypeAudio, this.audioDetailsMap),
+      ],
+    });
+    const send = (name: MediaPart) => (onProgress: (sent: number, total: number) => void) => {
+      const sent = report.parts.find((p) => p.part === name);
+      return sent ? this.outbox.sendPart(report, sent, onProgress) : Promise.resolve(false);
+    };
+    let outcome: SubmissionOutcome;
+    try {
+      outcome = await runSubmission(
+        {
+          pictures: this.pictureDetailsMap.size > 0,
+          videos: this.videoDetailsMap.size > 0,
+          audios: this.audioDetailsMap.size > 0,
         },
-        closeProgress: () => {
-          if (this.progressDialog?.isOpen) this.progressDialog.close();
+        {
+          saveForm: () => this.outbox.sendForm(report),
+          uploadPictures: send('pictures'),
+          uploadVideos: send('videos'),
+          uploadAudios: send('audios'),
         },
-        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-        toast: (message) => void showToast(message),
-      },
-    );
-    if (accepted) this.navigate('/mainScreen');
+        {
+          showProgress: (text) => {
+            if (this.progressDialog?.isOpen) this.progressDialog.setMessage(text);
+            else
+              this.progressDialog = showProgressBar(text, { closeAfterMs: null, cornerRadius: 10 });
+          },
+          showDetail: (text) => this.progressDialog?.setDetail(text),
+          closeProgress: () => {
+            if (this.progressDialog?.isOpen) this.progressDialog.close();
+          },
+          wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+          toast: (message) => void showToast(message),
+        },
+      );
+    } finally {
+      await this.outbox.settle(report);
+    }
+    if (outcome !== 'refused') this.navigate('/mainScreen');
   }
 }

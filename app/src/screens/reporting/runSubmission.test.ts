@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { NO_ANSWER_MESSAGE, runSubmission, type SubmissionCalls } from './runSubmission';
+import {
+  FILES_LATER_MESSAGE,
+  runSubmission,
+  SAVED_OFFLINE_MESSAGE,
+  type SubmissionCalls,
+} from './runSubmission';
 
 type Answer<T> = T | Error;
 
@@ -17,14 +22,23 @@ function harness(answers: {
     if (value instanceof Error) throw value;
     return value;
   };
+  // Each upload reports half of 3 MB gone, then the whole, before it answers.
+  const upload =
+    (name: string, value: Answer<boolean> | undefined) =>
+    (onProgress: (sent: number, total: number) => void) => {
+      onProgress(1.5 * 1024 * 1024, 3 * 1024 * 1024);
+      onProgress(3 * 1024 * 1024, 3 * 1024 * 1024);
+      return answer(name, value);
+    };
   const calls: SubmissionCalls = {
     saveForm: () => answer('saveForm', answers.save),
-    uploadPictures: () => answer('uploadPictures', answers.pictures),
-    uploadVideos: () => answer('uploadVideos', answers.videos),
-    uploadAudios: () => answer('uploadAudios', answers.audios),
+    uploadPictures: upload('uploadPictures', answers.pictures),
+    uploadVideos: upload('uploadVideos', answers.videos),
+    uploadAudios: upload('uploadAudios', answers.audios),
   };
   const display = {
     showProgress: (text: string) => log.push(`show ${JSON.stringify(text)}`),
+    showDetail: (text: string | undefined) => log.push(`detail ${text ?? 'none'}`),
     closeProgress: () => log.push('close'),
     wait: async (ms: number) => {
       log.push(`wait ${ms}`);
@@ -38,30 +52,35 @@ const text = (...lines: string[]) =>
   `show ${JSON.stringify(`Uploading issue...\n${lines.join('\n')}\n`)}`;
 
 describe('runSubmission', () => {
-  test('accepted form data with a picture and a video: parts in order, then the pause and the toast', async () => {
+  test('accepted form data with a picture and a video: parts in order with how far each got, then the pause and the toast', async () => {
     const { log, calls, display } = harness({
       save: { status: true, message: 'Issue reported successfully' },
       pictures: true,
-      videos: false,
+      videos: true,
     });
-    const accepted = await runSubmission(
+    const outcome = await runSubmission(
       { pictures: true, videos: true, audios: false },
       calls,
       display,
     );
-    expect(accepted).toBe(true);
+    expect(outcome).toBe('sent');
     const P = 'Pictures    -   ';
     const V = 'Videos      -   ';
+    const gone = ['detail 50% - 1.5 of 3.0 MB', 'detail 100% - 3.0 of 3.0 MB'];
     expect(log).toEqual([
       text('Form data   -   InProgress', `${P}Queued`, `${V}Queued`),
       'call saveForm',
       text('Form data   -   Uploaded', `${P}Queued`, `${V}Queued`),
       text('Form data   -   Uploaded', `${P}InProgress`, `${V}Queued`),
+      ...gone,
       'call uploadPictures',
+      'detail none',
       text('Form data   -   Uploaded', `${P}Uploaded`, `${V}Queued`),
       text('Form data   -   Uploaded', `${P}Uploaded`, `${V}InProgress`),
+      ...gone,
       'call uploadVideos',
-      text('Form data   -   Uploaded', `${P}Uploaded`, `${V}Failed`),
+      'detail none',
+      text('Form data   -   Uploaded', `${P}Uploaded`, `${V}Uploaded`),
       'wait 2000',
       'close',
       'toast Issue reported successfully',
@@ -69,18 +88,18 @@ describe('runSubmission', () => {
   });
 
   test.each([
-    ['refused', { status: false, message: 'Template not found' }, 'Template not found'],
-    ['answered with no reply at all', new TypeError('fetch failed'), NO_ANSWER_MESSAGE],
+    ['refused', { status: false, message: 'Template not found' }, 'refused', 'Template not found'],
+    ['without any answer', new TypeError('fetch failed'), 'kept', SAVED_OFFLINE_MESSAGE],
   ])(
     'form data %s: every part failed, no upload, the message after the pause',
-    async (_case, save, message) => {
+    async (_case, save, expected, message) => {
       const { log, calls, display } = harness({ save });
-      const accepted = await runSubmission(
+      const outcome = await runSubmission(
         { pictures: true, videos: false, audios: true },
         calls,
         display,
       );
-      expect(accepted).toBe(false);
+      expect(outcome).toBe(expected);
       expect(log.slice(1)).toEqual([
         'call saveForm',
         text('Form data   -   Failed', 'Pictures    -   Failed', 'Audios      -   Failed'),
@@ -91,25 +110,31 @@ describe('runSubmission', () => {
     },
   );
 
-  test('a media upload without an answer shows Failed and the later parts still run', async () => {
-    const { log, calls, display } = harness({
-      save: { status: true, message: 'Saved' },
-      pictures: new TypeError('fetch failed'),
-      audios: true,
-    });
-    expect(
-      await runSubmission({ pictures: true, videos: false, audios: true }, calls, display),
-    ).toBe(true);
-    expect(log.filter((line) => line.startsWith('call'))).toEqual([
-      'call saveForm',
-      'call uploadPictures',
-      'call uploadAudios',
-    ]);
-    expect(log.slice(-4)).toEqual([
-      text('Form data   -   Uploaded', 'Pictures    -   Failed', 'Audios      -   Uploaded'),
-      'wait 2000',
-      'close',
-      'toast Saved',
-    ]);
-  });
+  test.each([
+    ['without an answer', new TypeError('fetch failed')],
+    ['refused', false],
+  ])(
+    'a media upload %s shows Failed, the later parts still run, the toast says files follow',
+    async (_case, pictures) => {
+      const { log, calls, display } = harness({
+        save: { status: true, message: 'Saved' },
+        pictures,
+        audios: true,
+      });
+      expect(
+        await runSubmission({ pictures: true, videos: false, audios: true }, calls, display),
+      ).toBe('sent');
+      expect(log.filter((line) => line.startsWith('call'))).toEqual([
+        'call saveForm',
+        'call uploadPictures',
+        'call uploadAudios',
+      ]);
+      expect(log.slice(-4)).toEqual([
+        text('Form data   -   Uploaded', 'Pictures    -   Failed', 'Audios      -   Uploaded'),
+        'wait 2000',
+        'close',
+        `toast ${FILES_LATER_MESSAGE}`,
+      ]);
+    },
+  );
 });

@@ -1,0 +1,190 @@
+import { describe, expect, test, vi } from 'vitest';
+import { NoConnectionError } from '../interceptors/NoConnectionError';
+import { FakeNetworkStatus } from '../platform/network/FakeNetworkStatus';
+import { MemoryOutboxStore } from '../platform/outbox/MemoryOutboxStore';
+import type { OutboxReport } from '../platform/outbox/OutboxStore';
+import { OutboxBloc, type OutboxSender } from './OutboxBloc';
+
+vi.spyOn(console, 'info').mockImplementation(() => undefined);
+
+const offline = () => new NoConnectionError('No answer: offline');
+type Answer = 'ok' | 'refused' | number | Error;
+
+/** A town service answering each call with the next scripted answer ('ok' once none is left). */
+function harness(script: Answer[] = []) {
+  const calls: string[] = [];
+  const next = () => script.shift() ?? 'ok';
+  const sender: OutboxSender = {
+    async saveAllWorkorderAttributes(_body, key) {
+      calls.push(`form ${key}`);
+      const answer = next();
+      if (answer instanceof Error) throw answer;
+      return answer === 'refused'
+        ? { status: false, message: 'Unknown issue category' }
+        : { status: true, message: 'Issue reported successfully' };
+    },
+    async uploadFiles(mediaType, paths, options) {
+      calls.push(`upload ${mediaType} ${paths.join()} ${options?.idempotencyKey}`);
+      const answer = next();
+      if (answer instanceof Error) throw answer;
+      return answer === 'ok' ? 200 : answer === 'refused' ? 400 : answer;
+    },
+  };
+  const store = new MemoryOutboxStore();
+  const network = new FakeNetworkStatus();
+  const deleted: string[] = [];
+  const pauses: number[] = [];
+  let retry: (() => void) | undefined;
+  const bloc = new OutboxBloc({
+    store: () => store,
+    sender,
+    network: () => network,
+    renewSession: async () => calls.push('renew'),
+    deleteFile: async (path) => void deleted.push(path),
+    schedule: (run, ms) => {
+      pauses.push(ms);
+      retry = run;
+      return () => (retry = undefined);
+    },
+  });
+  return {
+    bloc,
+    store,
+    network,
+    calls,
+    deleted,
+    pauses,
+    /** Runs the scheduled retry, if any, and waits for it. */
+    async retry() {
+      const run = retry;
+      retry = undefined;
+      run?.();
+      await bloc.flush();
+    },
+  };
+}
+
+const newReport = (): Omit<OutboxReport, 'key' | 'formAccepted'> => ({
+  createdAt: 1,
+  templateName: 'Pothole',
+  body: '{"woid":-1}',
+  parts: [
+    { part: 'pictures', mediaType: '4', paths: ['/d/p.jpg'], sent: false },
+    { part: 'videos', mediaType: '6', paths: [], sent: true },
+    { part: 'audios', mediaType: '5', paths: ['/d/a.m4a'], sent: false },
+  ],
+});
+
+/** The form's own first try: the form data, then each part that still has files. */
+async function submitOnScreen(bloc: OutboxBloc): Promise<OutboxReport> {
+  const report = await bloc.add(newReport());
+  try {
+    if ((await bloc.sendForm(report)).status === true) {
+      for (const part of report.parts) if (!part.sent) await bloc.sendPart(report, part);
+    }
+  } catch {
+    // no answer: the outbox keeps it
+  }
+  await bloc.settle(report);
+  return report;
+}
+
+describe('a report cut off at each stage reaches the town once, with every file', () => {
+  test.each<[string, Answer[]]>([
+    ['before the form data (offline)', [offline()]],
+    ['by a stopped town service at the form data', [new NoConnectionError('refused')]],
+    ['during the picture upload', ['ok', offline()]],
+    ['by a 503 on the recording upload', ['ok', 'ok', 503]],
+    ['at the form data, then twice more on retries', [offline(), offline(), offline()]],
+  ])('%s', async (_case, script) => {
+    const h = harness(script);
+    const { key } = await submitOnScreen(h.bloc);
+    while (h.store.reports.size > 0 && h.pauses.length < 10) await h.retry();
+    expect(h.store.reports.size).toBe(0);
+    expect(h.calls.every((call) => call.endsWith(key))).toBe(true);
+    // Every try carries the key; each step is tried until it goes through, then never again.
+    expect([...new Set(h.calls)]).toEqual([
+      `form ${key}`,
+      `upload 4 /d/p.jpg ${key}`,
+      `upload 5 /d/a.m4a ${key}`,
+    ]);
+    expect(h.deleted).toEqual(['/d/p.jpg', '/d/a.m4a']);
+  });
+});
+
+describe('the outbox', () => {
+  test('pauses between tries grow up to five minutes and start again when the connection is back', async () => {
+    const h = harness(Array.from({ length: 12 }, offline));
+    await submitOnScreen(h.bloc);
+    for (let i = 0; i < 9; i++) await h.retry();
+    expect(h.pauses).toEqual([
+      2_000, 4_000, 8_000, 16_000, 32_000, 64_000, 128_000, 256_000, 300_000, 300_000,
+    ]);
+    h.bloc.start();
+    h.network.setConnected(true);
+    await h.bloc.flush();
+    expect(h.pauses.at(-1)).toBe(2_000);
+  });
+
+  test('a waiting report refused by the town service leaves the outbox with its files', async () => {
+    const h = harness([offline(), 'refused']);
+    await submitOnScreen(h.bloc);
+    await h.retry();
+    expect([h.store.reports.size, h.deleted, h.pauses]).toEqual([
+      0,
+      ['/d/p.jpg', '/d/a.m4a'],
+      [2_000],
+    ]);
+  });
+
+  test('a refusal on screen takes the report out and keeps the files for the form', async () => {
+    const h = harness(['refused']);
+    await submitOnScreen(h.bloc);
+    expect([h.store.reports.size, h.deleted, h.pauses]).toEqual([0, [], []]);
+  });
+
+  test('an upload refused for a lapsed session is sent again after a renewal', async () => {
+    const h = harness(['ok', 401]);
+    const { key } = await submitOnScreen(h.bloc);
+    expect(h.calls).toEqual([
+      `form ${key}`,
+      `upload 4 /d/p.jpg ${key}`,
+      'renew',
+      `upload 4 /d/p.jpg ${key}`,
+      `upload 5 /d/a.m4a ${key}`,
+    ]);
+    expect(h.store.reports.size).toBe(0);
+  });
+
+  test('a file gone from the device is given up; the rest of the report is still sent', async () => {
+    const h = harness(['ok', new DOMException('gone', 'NotFoundError')]);
+    await submitOnScreen(h.bloc);
+    expect([h.store.reports.size, h.calls.length, h.pauses]).toEqual([0, 3, []]);
+  });
+
+  test('a report the form is sending is not sent a second time by a retry meanwhile', async () => {
+    const h = harness();
+    const report = await h.bloc.add(newReport());
+    await h.bloc.flush();
+    expect(h.calls).toEqual([]);
+    await h.bloc.sendForm(report);
+    await h.bloc.settle(report);
+    await h.bloc.flush();
+    expect(h.calls.map((c) => c.split(' ')[0])).toEqual(['form', 'upload', 'upload']);
+    expect(h.store.reports.size).toBe(0);
+  });
+
+  test('publishes the waiting reports after each step', async () => {
+    const h = harness(['ok', offline()]);
+    const seen: string[] = [];
+    h.bloc.pending.listen((list) =>
+      seen.push(
+        list.map((r) => `${r.formAccepted}:${r.parts.filter((p) => p.sent).length}`).join(),
+      ),
+    );
+    await submitOnScreen(h.bloc);
+    await h.retry();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(seen).toEqual(['false:1', 'true:1', 'true:2', 'true:3', '']);
+  });
+});

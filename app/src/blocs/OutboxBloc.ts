@@ -1,0 +1,248 @@
+import { logDiagnostic } from '../interceptors/diagnosticLog';
+import { HttpInterceptor } from '../interceptors/HttpInterceptor';
+import { isNoConnection } from '../interceptors/NoConnectionError';
+import type { StatusResult } from '../providers/replyStatus';
+import { ReportIssueProvider, type UploadOptions } from '../providers/ReportIssueProvider';
+import { getDocuments } from '../platform/documents/getDocuments';
+import { networkStatus } from '../platform/network';
+import type { NetworkStatus } from '../platform/network/NetworkStatus';
+import { getOutboxStore } from '../platform/outbox/getOutboxStore';
+import type { OutboxPart, OutboxReport, OutboxStore } from '../platform/outbox/OutboxStore';
+import { BroadcastStream } from './BroadcastStream';
+
+/** The calls that send a waiting report. */
+export interface OutboxSender {
+  saveAllWorkorderAttributes(body: string, idempotencyKey?: string): Promise<StatusResult>;
+  uploadFiles(mediaType: string, paths: string[], options?: UploadOptions): Promise<number>;
+}
+
+export interface OutboxServices {
+  store: () => OutboxStore;
+  sender: OutboxSender;
+  network: () => NetworkStatus;
+  /** Obtains a new session id from the stored credentials (uploads are never renewed). */
+  renewSession: () => Promise<unknown>;
+  deleteFile: (path: string) => Promise<void>;
+  /** Runs `run` after `ms`; answers a function that cancels it. */
+  schedule: (run: () => void, ms: number) => () => void;
+}
+
+export const FIRST_PAUSE_MS = 2_000;
+export const LONGEST_PAUSE_MS = 5 * 60_000;
+
+type PartOutcome = 'sent' | 'refused' | 'failed';
+
+/**
+ * The device's outbox of reports. A report goes in before its first call and leaves only when
+ * the town service has its form data and every file (or has refused it); what is left is sent
+ * again when the connection comes back, the app returns to the foreground or starts, and
+ * after growing pauses. Every try of a report carries its key, so nothing arrives twice.
+ * `pending` publishes the waiting reports after each change.
+ */
+export class OutboxBloc {
+  readonly pending = new BroadcastStream<OutboxReport[]>();
+  /** Reports that a submission on screen is sending right now. */
+  private readonly claimed = new Set<string>();
+  private flushing?: Promise<void>;
+  private failures = 0;
+  private cancelRetry?: () => void;
+  private stopListening?: () => void;
+
+  constructor(private readonly services: OutboxServices = defaultServices()) {}
+
+  /** Starts sending what the outbox holds, now and whenever the connection may be back. */
+  start(): void {
+    this.stopListening ??= this.services.network().onReconnect(() => {
+      this.failures = 0;
+      void this.flush();
+    });
+    void this.flush();
+  }
+
+  stop(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.cancelRetry?.();
+  }
+
+  current(): Promise<OutboxReport[]> {
+    return this.services.store().all();
+  }
+
+  /** Keeps a new report; the caller sends it (`sendForm`, `sendPart`) and then `settle`s it. */
+  async add(report: Omit<OutboxReport, 'key' | 'formAccepted'>): Promise<OutboxReport> {
+    const kept: OutboxReport = { ...report, key: newKey(), formAccepted: false };
+    this.claimed.add(kept.key);
+    await this.services.store().put(kept);
+    await this.publish();
+    return kept;
+  }
+
+  /** Sends the form data; fails without an answer. A refusal takes the report out. */
+  async sendForm(report: OutboxReport): Promise<StatusResult> {
+    const answer = await this.services.sender.saveAllWorkorderAttributes(report.body, report.key);
+    if (answer.status === true) {
+      report.formAccepted = true;
+      await this.services.store().put(report);
+    } else {
+      await this.services.store().delete(report.key);
+    }
+    await this.publish();
+    return answer;
+  }
+
+  /** Sends one media part; answers whether the town service has its files now. */
+  async sendPart(
+    report: OutboxReport,
+    part: OutboxPart,
+    onProgress?: UploadOptions['onProgress'],
+  ): Promise<boolean> {
+    return (await this.uploadPart(report, part, onProgress)) === 'sent';
+  }
+
+  /**
+   * Ends a submission on screen: a report the town service has whole leaves the outbox with
+   * its files; anything else waits for the next try.
+   */
+  async settle(report: OutboxReport): Promise<void> {
+    this.claimed.delete(report.key);
+    if (!(await this.isKept(report))) return;
+    if (report.formAccepted && report.parts.every((p) => p.sent)) {
+      await this.remove(report);
+    } else {
+      this.retryLater();
+    }
+  }
+
+  /** Sends every waiting report that no submission on screen is sending; one run at a time. */
+  flush(): Promise<void> {
+    this.flushing ??= this.sendAll().finally(() => (this.flushing = undefined));
+    return this.flushing;
+  }
+
+  private async sendAll(): Promise<void> {
+    this.cancelRetry?.();
+    let waiting = false;
+    for (const report of await this.services.store().all()) {
+      if (this.claimed.has(report.key)) continue;
+      if (!(await this.sendAgain(report))) waiting = true;
+    }
+    if (waiting) this.retryLater();
+    else this.failures = 0;
+  }
+
+  /** One more try of a waiting report; answers whether it has left the outbox. */
+  private async sendAgain(report: OutboxReport): Promise<boolean> {
+    if (!report.formAccepted) {
+      let answer: StatusResult;
+      try {
+        answer = await this.sendForm(report);
+      } catch (error) {
+        logDiagnostic(`outbox reportIssue error: ${String(error)}`);
+        return false;
+      }
+      if (answer.status !== true) {
+        logDiagnostic(`outbox: the town service refused a waiting report: ${answer.message}`);
+        await this.remove(report);
+        return true;
+      }
+    }
+    for (const part of report.parts) {
+      if (!part.sent && (await this.uploadPart(report, part)) === 'failed') return false;
+    }
+    await this.remove(report);
+    return true;
+  }
+
+  private async uploadPart(
+    report: OutboxReport,
+    part: OutboxPart,
+    onProgress?: UploadOptions['onProgress'],
+  ): Promise<PartOutcome> {
+    const outcome = await this.tryUpload(report, part, onProgress);
+    if (outcome !== 'failed') {
+      part.sent = true;
+      await this.services.store().put(report);
+      await this.publish();
+    }
+    return outcome;
+  }
+
+  private async tryUpload(
+    report: OutboxReport,
+    part: OutboxPart,
+    onProgress?: UploadOptions['onProgress'],
+  ): Promise<PartOutcome> {
+    const upload = () =>
+      this.services.sender.uploadFiles(part.mediaType, part.paths, {
+        idempotencyKey: report.key,
+        onProgress,
+      });
+    try {
+      let status = await upload();
+      // A session that lapsed while the report waited: renew it and try once more.
+      if (status === 401) {
+        await this.services.renewSession();
+        status = await upload();
+      }
+      if (status === 200) return 'sent';
+      if (status === 401 || status === 408 || status === 429 || status >= 500) return 'failed';
+      logDiagnostic(`outbox: the town service refused the ${part.part} (status ${status})`);
+      return 'refused';
+    } catch (error) {
+      logDiagnostic(`outbox ${part.part} upload error: ${String(error)}`);
+      // Without a connection the files wait; a file gone from the device can never be sent.
+      return isNoConnection(error) ? 'failed' : 'refused';
+    }
+  }
+
+  private async isKept(report: OutboxReport): Promise<boolean> {
+    return (await this.services.store().all()).some((r) => r.key === report.key);
+  }
+
+  /** Takes a report out of the outbox and deletes its files, which nothing needs any more. */
+  private async remove(report: OutboxReport): Promise<void> {
+    await this.services.store().delete(report.key);
+    await this.publish();
+    for (const path of report.parts.flatMap((p) => p.paths)) {
+      await this.services.deleteFile(path).catch((error: unknown) => {
+        logDiagnostic(`outbox delete error: ${String(error)}`);
+      });
+    }
+  }
+
+  private retryLater(): void {
+    this.cancelRetry?.();
+    const pause = Math.min(FIRST_PAUSE_MS * 2 ** this.failures, LONGEST_PAUSE_MS);
+    this.failures += 1;
+    this.cancelRetry = this.services.schedule(() => void this.flush(), pause);
+  }
+
+  private async publish(): Promise<void> {
+    this.pending.publish(await this.services.store().all());
+  }
+}
+
+/** 128 random bits as hex (randomUUID needs a secure context; a phone's dev server may not be one). */
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function defaultServices(): OutboxServices {
+  const interceptor = new HttpInterceptor();
+  return {
+    store: getOutboxStore,
+    sender: new ReportIssueProvider(),
+    network: networkStatus,
+    renewSession: () => interceptor.renewSession(),
+    deleteFile: (path) => getDocuments().delete(path),
+    schedule: (run, ms) => {
+      const timer = setTimeout(run, ms);
+      return () => clearTimeout(timer);
+    },
+  };
+}
+
+/** The application-wide instance. */
+export const outboxBloc = new OutboxBloc();
