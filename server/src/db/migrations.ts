@@ -200,9 +200,9 @@ const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('idempotency_key')
-        .addColumn('citizenid', 'integer', (c) => c.notNull().references('citizen.citizenid'))
+        .addColumn('citizenid', 'bigint', (c) => c.notNull().references('citizen.citizenid'))
         .addColumn('key', 'text', (c) => c.notNull())
-        .addColumn('woid', 'integer', (c) => c.references('workorder.woid'))
+        .addColumn('woid', 'bigint', (c) => c.references('workorder.woid'))
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addPrimaryKeyConstraint('idempotency_key_pk', ['citizenid', 'key'])
         .execute();
