@@ -1,11 +1,14 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import base from './vitest.config.js';
 
 // The same server and contract tests, each service on a fresh database of a throw-away
-// PostgreSQL cluster.
-export default mergeConfig(
-  base,
-  defineConfig({
-    test: { name: 'server-pg', globalSetup: ['test/support/postgresCluster.ts'] },
-  }),
-);
+// PostgreSQL cluster, and the tests of several instances on one database.
+export default defineConfig({
+  test: {
+    ...base.test,
+    name: 'server-pg',
+    include: [...(base.test?.include ?? []), 'test/postgres/**/*.test.ts'],
+    exclude: configDefaults.exclude,
+    globalSetup: ['test/support/postgresCluster.ts'],
+  },
+});
