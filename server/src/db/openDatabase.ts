@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings';
 import { migrateToLatest } from './migrations';
+import { withStatementCache } from './statementCache';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -33,7 +34,7 @@ function sqliteDialect(dataDir: string): SqliteDialect {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: sqlite });
+  return new SqliteDialect({ database: withStatementCache(sqlite) });
 }
 
 /**

@@ -1,0 +1,361 @@
+// The town service under load: report submission, the own-report list and the duplicate check
+// at 50 connections against a hello-world route of the same server, and the town desk's first
+// page (one connection: its latency is the event-loop time a staff call takes), each with
+// 1,000 and with 100,000 other reports in the database. Goals: submission p99 <= 25 ms and
+// >= 0.3x hello-world's requests/s; every 100,000-report figure within 2x of its 1,000 one.
+//
+//   npx tsx bench/server.ts [--repeats 9] [--seconds 2] [--sizes 1000,100000] [--skip desk,submission@100000]
+//
+// Each size runs its own server (`serverBench/serve.ts`: settings and logging as `npm start`)
+// on a fresh data directory; other citizens' reports are bulk inserted. After a warm-up the
+// cases run in rounds, in an order that rotates each round. Every submission round checks that
+// the rows stored equal the accepted replies, then removes them so that sizes stay put.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { seedReports } from './serverBench/seed';
+
+const { values: options } = parseArgs({
+  options: {
+    repeats: { type: 'string', default: '9' },
+    seconds: { type: 'string', default: '2' },
+    sizes: { type: 'string', default: '1000,100000' },
+    skip: { type: 'string', default: '' },
+  },
+});
+const repeats = Number(options.repeats);
+const seconds = Number(options.seconds);
+const sizes = options.sizes.split(',').map(Number);
+const skipped = new Set(options.skip.split(',').filter(Boolean));
+const root = new URL('..', import.meta.url).pathname;
+const rest = '/velmor/rest';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+interface Server {
+  base: string;
+  dataDir: string;
+  staffToken: string;
+  child: ChildProcess;
+}
+
+async function startServer(): Promise<Server> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmor-bench-server-'));
+  const port = await freePort();
+  const staffToken = randomBytes(24).toString('base64url');
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['bench/serverBench/serve.ts'], {
+    cwd: root,
+    // Log lines go where a service's stdout would, without a reader that costs the benchmark.
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELMOR_DATA_DIR: dataDir,
+      VELMOR_STAFF_TOKEN: staffToken,
+    },
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(`${base}/bench/hello`)).ok) break;
+    } catch {
+      if (tries > 600 || child.exitCode !== null) throw new Error('the town service did not start');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  return { base, dataDir, staffToken, child };
+}
+
+async function json(url: string, init?: RequestInit): Promise<Record<string, unknown>> {
+  const reply = await fetch(url, init);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+interface Citizen {
+  citizenId: number;
+  sessionId: string;
+}
+
+async function signIn(server: Server, phone: string): Promise<Citizen> {
+  await json(`${server.base}${rest}/citizen/requestOTP/1/${phone}/null/null`);
+  const outbox = readFileSync(join(server.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+  const { code } = outbox
+    .map((line) => JSON.parse(line) as { to: string; code: string })
+    .filter((m) => m.to === phone)
+    .pop()!;
+  const checked = await json(`${server.base}${rest}/citizen/validateOTP`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      firstname: 'Bench',
+      lastname: 'Mark',
+      phoneno: phone,
+      customerid: 1,
+      otp: code,
+    }),
+  });
+  const { citizenId, randomPIN } = checked.pojo as { citizenId: number; randomPIN: string };
+  const session = await json(
+    `${server.base}${rest}/citizen/getSessionid/1/${citizenId}/${randomPIN}`,
+  );
+  return { citizenId, sessionId: session.ouput as string };
+}
+
+function reportBody(db: Database.Database, citizen: Citizen) {
+  const template = db
+    .prepare("select idworkordertemplate as id from workordertemplate where name = 'Pothole'")
+    .get() as { id: number };
+  const fields = db
+    .prepare('select id, type from template_attribute where wotemplateid = ? order by seq')
+    .all(template.id) as { id: number; type: number }[];
+  const point = db
+    .prepare('select servicepointid as id, address from servicepoint limit 1')
+    .get() as {
+    id: number;
+    address: string;
+  };
+  return JSON.stringify({
+    address: point.address,
+    workorderAttributesPojoList: fields.map((f) => ({
+      wotmplattrid: f.id,
+      value:
+        f.type >= 4 && f.type <= 6
+          ? `1777000000000_${f.id}_${template.id}_T_Photo.jpg`
+          : 'Deep hole',
+      woid: -1,
+    })),
+    idworkordertemplate: String(template.id),
+    latitude: 'null',
+    longitude: 'null',
+    servicepointid: String(point.id),
+    woid: -1,
+    idcustomer: '1',
+    actionList: [],
+    comments: 'Issue reported by name: Bench Mark',
+    sourceid: String(citizen.citizenId),
+    sourcetype: 'citizen',
+    duedate: 1_777_604_800_000,
+    createdate: 1_777_000_000_000,
+  });
+}
+
+interface Run {
+  p50: number;
+  p99: number;
+  rps: number;
+  errors: number;
+  /** Submissions only: the rows stored equal the accepted replies. */
+  rowsMatch?: boolean;
+}
+
+interface Case {
+  name: string;
+  size: number;
+  connections: number;
+  reference?: string;
+  run(): Promise<Run>;
+}
+
+/** Requests per measured run of each case, from its warm-up's rate. */
+const amounts = new Map<string, number>();
+
+/**
+ * A fixed number of requests rather than a fixed time: autocannon drops the replies still in
+ * flight when its time is up, and those would count as stored but never accepted.
+ */
+async function load(
+  url: string,
+  connections: number,
+  extra: Partial<autocannon.Options> = {},
+): Promise<autocannon.Result> {
+  const amount = amounts.get(url);
+  if (amount !== undefined) return autocannon({ url, connections, amount, timeout: 30, ...extra });
+  const warm = await autocannon({ url, connections, duration: seconds, timeout: 30, ...extra });
+  amounts.set(url, Math.max(connections * 10, Math.round(warm.requests.average * seconds)));
+  return warm;
+}
+
+const figures = (result: autocannon.Result, rowsMatch?: boolean): Run => ({
+  p50: result.latency.p50,
+  p99: result.latency.p99,
+  rps: result.requests.average,
+  errors: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0),
+  rowsMatch,
+});
+
+async function casesFor(size: number): Promise<{ cases: Case[]; stop(): void }> {
+  const server = await startServer();
+  const file = join(server.dataDir, 'velmor.sqlite');
+  seedReports(file, { reports: size, citizens: Math.max(100, size / 100) });
+  const db = new Database(file);
+  db.pragma('busy_timeout = 5000');
+  const lister = await signIn(server, '5550001001');
+  const submitter = await signIn(server, '5550001002');
+  const body = reportBody(db, submitter);
+  const listBody = reportBody(db, lister);
+  for (let i = 0; i < 20; i++) {
+    await fetch(`${server.base}${rest}/citizen/reportIssue;jsessionid=${lister.sessionId}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: listBody,
+    });
+  }
+  const point = JSON.parse(body) as { servicepointid: string; idworkordertemplate: string };
+  const submitted = db.prepare('select count(*) as n from workorder where sourceid = ?');
+  const clear = db.transaction((citizenid: number) => {
+    const mine = 'select woid from workorder where sourceid = ?';
+    db.prepare(`delete from workorder_attribute where woid in (${mine})`).run(citizenid);
+    db.prepare('delete from workorder where sourceid = ?').run(citizenid);
+  });
+  const hello = `hello-world`;
+  const cases: Case[] = [
+    {
+      name: hello,
+      size,
+      connections: 50,
+      run: async () => figures(await load(`${server.base}/bench/hello`, 50)),
+    },
+    {
+      name: 'submission',
+      size,
+      connections: 50,
+      reference: hello,
+      run: async () => {
+        const result = await load(
+          `${server.base}${rest}/citizen/reportIssue;jsessionid=${submitter.sessionId}`,
+          50,
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body,
+            expectBody: '{"status":true,"message":"Issue reported successfully"}',
+          },
+        );
+        // Replies the warm-up dropped may still be on their way in.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const { n } = submitted.get(submitter.citizenId) as { n: number };
+        const accepted = result['2xx'] - (result.mismatches ?? 0);
+        clear(submitter.citizenId);
+        return figures(result, n === accepted);
+      },
+    },
+    {
+      name: 'own-report list',
+      size,
+      connections: 50,
+      reference: hello,
+      run: async () =>
+        figures(
+          await load(
+            `${server.base}${rest}/citizen/getAllReportedIssuesByCitizenId/${lister.citizenId}/citizen;jsessionid=${lister.sessionId}`,
+            50,
+          ),
+        ),
+    },
+    {
+      name: 'duplicate check',
+      size,
+      connections: 50,
+      reference: hello,
+      run: async () =>
+        figures(
+          await load(
+            `${server.base}${rest}/citizen/checkIskWorkorderExists;jsessionid=${lister.sessionId}?spid=${point.servicepointid}&wotid=${point.idworkordertemplate}&custid=1&address=`,
+            50,
+          ),
+        ),
+    },
+    {
+      name: 'desk first page',
+      size,
+      connections: 1,
+      run: async () =>
+        figures(
+          await load(`${server.base}/velmor/staff/api/workorders`, 1, {
+            headers: { authorization: `Bearer ${server.staffToken}` },
+          }),
+        ),
+    },
+  ].filter((c) => {
+    const word = c.name.split(' ')[0];
+    return !skipped.has(word) && !skipped.has(`${word}@${c.size}`);
+  });
+  return {
+    cases,
+    stop() {
+      db.close();
+      server.child.kill('SIGTERM');
+      rmSync(server.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const spread = (values: number[]) => `${Math.min(...values)}–${Math.max(...values)}`;
+
+const servers = await Promise.all(sizes.map(casesFor));
+const cases = servers.flatMap((s) => s.cases);
+const runs = new Map<Case, Run[]>(cases.map((c) => [c, []]));
+try {
+  for (const c of cases) await c.run(); // warm-up
+  for (let round = 0; round < repeats; round++) {
+    const order = cases.map((_, i) => cases[(i + round) % cases.length]);
+    for (const c of order) runs.get(c)!.push(await c.run());
+  }
+} finally {
+  for (const s of servers) s.stop();
+}
+
+const key = (c: Case) => `${c.name} @ ${c.size}`;
+const byKey = new Map(cases.map((c) => [key(c), c]));
+const table = [
+  '| Case | Reports | Conn. | p50 ms (spread) | p99 ms (spread) | req/s (spread) | × hello-world req/s | p99 × 1,000-report p99 | Errors | Rows = accepted |',
+  '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | --- |',
+];
+for (const c of cases) {
+  const all = runs.get(c)!;
+  const p50 = all.map((r) => r.p50);
+  const p99 = all.map((r) => r.p99);
+  const rps = all.map((r) => Math.round(r.rps));
+  const reference = c.reference ? runs.get(byKey.get(`${c.reference} @ ${c.size}`)!) : undefined;
+  const ratio = reference
+    ? (median(rps) / median(reference.map((r) => r.rps))).toFixed(2)
+    : undefined;
+  const small = byKey.get(`${c.name} @ ${sizes[0]}`);
+  const growth =
+    small && small !== c
+      ? (median(p99) / median(runs.get(small)!.map((r) => r.p99))).toFixed(2)
+      : undefined;
+  const rows = all.some((r) => r.rowsMatch !== undefined)
+    ? all.every((r) => r.rowsMatch)
+      ? 'yes'
+      : 'NO'
+    : '';
+  table.push(
+    `| ${c.name} | ${c.size.toLocaleString('en')} | ${c.connections} | ${median(p50)} (${spread(p50)}) | ${median(p99)} (${spread(p99)}) | ${median(rps)} (${spread(rps)}) | ${ratio ?? ''} | ${growth ?? ''} | ${all.reduce((n, r) => n + r.errors, 0)} | ${rows} |`,
+  );
+}
+console.log(
+  `\nTown service, ${repeats} rounds of ${seconds} s per case after a warm-up, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}\n`,
+);
+console.log(table.join('\n'));

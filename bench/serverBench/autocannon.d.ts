@@ -1,0 +1,27 @@
+// The part of autocannon's options and results that the server benchmark uses.
+declare module 'autocannon' {
+  namespace autocannon {
+    interface Options {
+      url: string;
+      connections: number;
+      duration?: number;
+      amount?: number;
+      timeout?: number;
+      method?: string;
+      headers?: Record<string, string>;
+      body?: string;
+      expectBody?: string;
+    }
+    interface Result {
+      latency: { p50: number; p99: number };
+      requests: { average: number };
+      errors: number;
+      timeouts: number;
+      non2xx: number;
+      mismatches?: number;
+      '2xx': number;
+    }
+  }
+  function autocannon(options: autocannon.Options): Promise<autocannon.Result>;
+  export default autocannon;
+}
