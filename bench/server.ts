@@ -20,6 +20,8 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { seedReports } from './serverBench/seed';
+import { interleave } from './support/interleave';
+import { markdownTable, printTable, type Row } from './support/table';
 
 const { values: options } = parseArgs({
   options: {
@@ -35,6 +37,7 @@ const sizes = options.sizes.split(',').map(Number);
 const skipped = new Set(options.skip.split(',').filter(Boolean));
 const root = new URL('..', import.meta.url).pathname;
 const rest = '/velmor/rest';
+const hello = 'hello-world';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -183,18 +186,36 @@ async function load(
   url: string,
   connections: number,
   extra: Partial<autocannon.Options> = {},
-): Promise<autocannon.Result> {
+): Promise<Load> {
+  const started = performance.now();
   const amount = amounts.get(url);
-  if (amount !== undefined) return autocannon({ url, connections, amount, timeout: 30, ...extra });
-  const warm = await autocannon({ url, connections, duration: seconds, timeout: 30, ...extra });
-  amounts.set(url, Math.max(connections * 10, Math.round(warm.requests.average * seconds)));
-  return warm;
+  const result = await autocannon({
+    url,
+    connections,
+    timeout: 30,
+    ...(amount === undefined ? { duration: seconds } : { amount }),
+    ...extra,
+  });
+  const elapsed = (performance.now() - started) / 1000;
+  if (amount === undefined) {
+    amounts.set(
+      url,
+      Math.max(connections * 10, Math.round((result.requests.total / elapsed) * seconds)),
+    );
+  }
+  return { result, elapsed };
 }
 
-const figures = (result: autocannon.Result, rowsMatch?: boolean): Run => ({
+interface Load {
+  result: autocannon.Result;
+  /** Seconds from the first request sent to the last reply. */
+  elapsed: number;
+}
+
+const figures = ({ result, elapsed }: Load, rowsMatch?: boolean): Run => ({
   p50: result.latency.p50,
   p99: result.latency.p99,
-  rps: result.requests.average,
+  rps: result.requests.total / elapsed,
   errors: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0),
   rowsMatch,
 });
@@ -223,7 +244,6 @@ async function casesFor(size: number): Promise<{ cases: Case[]; stop(): void }> 
     db.prepare(`delete from workorder_attribute where woid in (${mine})`).run(citizenid);
     db.prepare('delete from workorder where sourceid = ?').run(citizenid);
   });
-  const hello = `hello-world`;
   const cases: Case[] = [
     {
       name: hello,
@@ -242,7 +262,9 @@ async function casesFor(size: number): Promise<{ cases: Case[]; stop(): void }> 
           50,
           {
             method: 'POST',
-            headers: { 'content-type': 'application/json' },
+            // As the app sends each report: with a key of its own, so a retry makes no twin.
+            headers: { 'content-type': 'application/json', 'idempotency-key': '"[<id>]"' },
+            idReplacement: true,
             body,
             expectBody: '{"status":true,"message":"Issue reported successfully"}',
           },
@@ -250,7 +272,7 @@ async function casesFor(size: number): Promise<{ cases: Case[]; stop(): void }> 
         // Replies the warm-up dropped may still be on their way in.
         await new Promise((resolve) => setTimeout(resolve, 300));
         const { n } = submitted.get(submitter.citizenId) as { n: number };
-        const accepted = result['2xx'] - (result.mismatches ?? 0);
+        const accepted = result.result['2xx'] - (result.result.mismatches ?? 0);
         clear(submitter.citizenId);
         return figures(result, n === accepted);
       },
@@ -306,56 +328,65 @@ async function casesFor(size: number): Promise<{ cases: Case[]; stop(): void }> 
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const spread = (values: number[]) => `${Math.min(...values)}–${Math.max(...values)}`;
-
 const servers = await Promise.all(sizes.map(casesFor));
 const cases = servers.flatMap((s) => s.cases);
-const runs = new Map<Case, Run[]>(cases.map((c) => [c, []]));
+let results: Run[][];
 try {
-  for (const c of cases) await c.run(); // warm-up
-  for (let round = 0; round < repeats; round++) {
-    const order = cases.map((_, i) => cases[(i + round) % cases.length]);
-    for (const c of order) runs.get(c)!.push(await c.run());
-  }
+  results = await interleave({ cases, repeats, measure: (c) => c.run() });
 } finally {
   for (const s of servers) s.stop();
 }
 
-const key = (c: Case) => `${c.name} @ ${c.size}`;
-const byKey = new Map(cases.map((c) => [key(c), c]));
-const table = [
-  '| Case | Reports | Conn. | p50 ms (spread) | p99 ms (spread) | req/s (spread) | × hello-world req/s | p99 × 1,000-report p99 | Errors | Rows = accepted |',
-  '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | --- |',
-];
+const runsOf = (name: string, size: number) =>
+  results[cases.findIndex((c) => c.name === name && c.size === size)];
+const count = (size: number) => size.toLocaleString('en');
+const rows: Row[] = [];
 for (const c of cases) {
-  const all = runs.get(c)!;
-  const p50 = all.map((r) => r.p50);
-  const p99 = all.map((r) => r.p99);
-  const rps = all.map((r) => Math.round(r.rps));
-  const reference = c.reference ? runs.get(byKey.get(`${c.reference} @ ${c.size}`)!) : undefined;
-  const ratio = reference
-    ? (median(rps) / median(reference.map((r) => r.rps))).toFixed(2)
-    : undefined;
-  const small = byKey.get(`${c.name} @ ${sizes[0]}`);
-  const growth =
-    small && small !== c
-      ? (median(p99) / median(runs.get(small)!.map((r) => r.p99))).toFixed(2)
-      : undefined;
-  const rows = all.some((r) => r.rowsMatch !== undefined)
-    ? all.every((r) => r.rowsMatch)
-      ? 'yes'
-      : 'NO'
+  if (c.name === hello) continue;
+  const runs = runsOf(c.name, c.size);
+  const small = c.size === sizes[0] ? undefined : runsOf(c.name, sizes[0]);
+  const at = `${c.name}, ${count(c.size)} reports`;
+  for (const quantile of ['p50', 'p99'] as const) {
+    rows.push({
+      figure: `${at}: ${quantile}`,
+      unit: 'ms',
+      measured: runs.map((r) => r[quantile]),
+      ...(small
+        ? {
+            reference: small.map((r) => r[quantile]),
+            referenceName: `${count(sizes[0])} reports`,
+            goal: 2,
+          }
+        : {}),
+      ...(!small && quantile === 'p99' && c.name === 'submission' ? { goal: 25 } : {}),
+      ...(!small && quantile === 'p99' && c.name === 'desk first page' ? { goal: 50 } : {}),
+    });
+  }
+  if (c.connections === 50) {
+    rows.push({
+      figure: `${at}: requests/s`,
+      unit: '/s',
+      measured: runs.map((r) => r.rps),
+      reference: runsOf(hello, c.size).map((r) => r.rps),
+      referenceName: hello,
+      ...(c.name === 'submission' ? { goal: 0.3, atLeast: true } : {}),
+    });
+  }
+}
+const stamp = `${new Date().toISOString().slice(0, 10)}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}`;
+const verdicts = printTable(
+  `Town service, ${repeats} interleaved rounds after a warm-up (${stamp})`,
+  rows,
+);
+console.log('');
+for (const [i, c] of cases.entries()) {
+  const errors = results[i].reduce((n, r) => n + r.errors, 0);
+  const checked = results[i].filter((r) => r.rowsMatch !== undefined);
+  const rowsNote = checked.length
+    ? `, rows stored = accepted replies in ${checked.filter((r) => r.rowsMatch).length} of ${checked.length} rounds`
     : '';
-  table.push(
-    `| ${c.name} | ${c.size.toLocaleString('en')} | ${c.connections} | ${median(p50)} (${spread(p50)}) | ${median(p99)} (${spread(p99)}) | ${median(rps)} (${spread(rps)}) | ${ratio ?? ''} | ${growth ?? ''} | ${all.reduce((n, r) => n + r.errors, 0)} | ${rows} |`,
+  console.log(
+    `${c.name}, ${count(c.size)} reports (${c.connections} conn.): ${errors} errors${rowsNote}`,
   );
 }
-console.log(
-  `\nTown service, ${repeats} rounds of ${seconds} s per case after a warm-up, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}\n`,
-);
-console.log(table.join('\n'));
+console.log(`\n${markdownTable(verdicts)}`);

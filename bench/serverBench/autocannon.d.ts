@@ -11,10 +11,12 @@ declare module 'autocannon' {
       headers?: Record<string, string>;
       body?: string;
       expectBody?: string;
+      /** Replaces "[<id>]" in headers and body with a new id in each request. */
+      idReplacement?: boolean;
     }
     interface Result {
       latency: { p50: number; p99: number };
-      requests: { average: number };
+      requests: { average: number; total: number };
       errors: number;
       timeouts: number;
       non2xx: number;

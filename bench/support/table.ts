@@ -11,6 +11,8 @@ export interface Row {
   referenceName?: string;
   /** The largest ratio (with a reference) or value (without) that meets the goal. */
   goal?: number;
+  /** The goal is the smallest that meets it instead (a throughput, say). */
+  atLeast?: boolean;
 }
 
 export interface Verdict {
@@ -26,7 +28,8 @@ export function judge(row: Row): Verdict {
   const reference = row.reference ? summarise(row.reference) : undefined;
   const ratio = reference ? value.median / reference.median : undefined;
   const compared = ratio ?? value.median;
-  const met = row.goal === undefined ? undefined : compared <= row.goal;
+  const met =
+    row.goal === undefined ? undefined : row.atLeast ? compared >= row.goal : compared <= row.goal;
   return { row, value, reference, ratio, met };
 }
 
@@ -45,7 +48,7 @@ function cells(v: Verdict): string[] {
   const goal =
     row.goal === undefined
       ? ''
-      : `${v.ratio !== undefined ? '≤ ' + row.goal + '×' : '≤ ' + row.goal + ' ' + row.unit} ${v.met ? 'met' : 'MISSED'}`;
+      : `${row.atLeast ? '≥' : '≤'} ${row.goal}${v.ratio !== undefined ? '×' : ' ' + row.unit} ${v.met ? 'met' : 'MISSED'}`;
   return [
     row.figure,
     formatSummary(v.value, row.unit),

@@ -14,6 +14,7 @@ import { PostgresDoorbell } from './push/PostgresDoorbell';
 import type { PushSender } from './push/PushSender';
 import { RoutingPushSender } from './push/RoutingPushSender';
 import { redactUrl } from './redactUrl';
+import { DebugRequestLog } from './requestLog';
 import { citizenRoutes } from './routes/citizen';
 import { citizenWorkorderRoutes } from './routes/citizenWorkorders';
 import { customerRoutes } from './routes/customer';
@@ -69,6 +70,7 @@ export async function buildApp(
           },
         }
       : false,
+    logController: new DebugRequestLog(),
     rewriteUrl: (req) => stripSessionParam(req.url ?? '/'),
     bodyLimit: 1024 * 1024,
     // Stored media names run to 200 bytes, three times that once percent-encoded.

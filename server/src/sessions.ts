@@ -20,6 +20,9 @@ export function sessionIdFromUrl(url: string): string | undefined {
   return id && id !== 'null' ? id : undefined;
 }
 
+/** How often a session in use has its last-seen time written. */
+const refreshMs = 60_000;
+
 export interface CitizenSession {
   citizenid: number;
   customerid: number;
@@ -48,20 +51,32 @@ export class Sessions {
     return id;
   }
 
-  /** The live session of that id, refreshed; undefined when unknown or idle for too long. */
+  /**
+   * The live session of that id; undefined when unknown or idle for too long. Its last-seen
+   * time is written at most once a minute, not on every call: that write would otherwise be a
+   * transaction of its own in every request.
+   */
   async resolve(id: string | undefined): Promise<CitizenSession | undefined> {
     if (!id || id.length > 200) return undefined;
     const idHash = sha256(id);
     const at = this.now();
     const live = await this.db
-      .updateTable('session')
-      .set({ last_seen_at: at })
+      .selectFrom('session')
+      .select(['citizenid', 'customerid', 'last_seen_at'])
       .where('id_hash', '=', idHash)
       .where('last_seen_at', '>=', at - this.idleMs)
-      .returning(['citizenid', 'customerid'])
       .executeTakeFirst();
-    if (live) return { citizenid: live.citizenid, customerid: live.customerid };
-    await this.db.deleteFrom('session').where('id_hash', '=', idHash).execute();
-    return undefined;
+    if (!live) {
+      await this.db.deleteFrom('session').where('id_hash', '=', idHash).execute();
+      return undefined;
+    }
+    if (at - Number(live.last_seen_at) >= refreshMs) {
+      await this.db
+        .updateTable('session')
+        .set({ last_seen_at: at })
+        .where('id_hash', '=', idHash)
+        .execute();
+    }
+    return { citizenid: Number(live.citizenid), customerid: Number(live.customerid) };
   }
 }

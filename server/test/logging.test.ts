@@ -35,12 +35,16 @@ describe('log redaction', () => {
     const lines: string[] = [];
     const stream = new PassThrough();
     stream.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
-    const app = await buildApp(t.settings, {
-      now: t.clock.now,
-      sms: t.sms,
-      log: true,
-      logStream: stream,
-    });
+    // At debug, where every request is logged with its address.
+    const app = await buildApp(
+      { ...t.settings, logLevel: 'debug' },
+      {
+        now: t.clock.now,
+        sms: t.sms,
+        log: true,
+        logStream: stream,
+      },
+    );
     try {
       const phone = '5553334444';
       await app.inject(`${rest}/citizen/requestOTP/${riverton}/${phone}/null/null`);
@@ -77,6 +81,27 @@ describe('log redaction', () => {
       for (const secret of [randomPIN, session]) expect(log).not.toContain(secret);
       // The 4 digits may well occur inside times or ids; a leak would show them as text or a path piece.
       for (const form of [`"${code}"`, `/${code}`, `=${code}`]) expect(log).not.toContain(form);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('at the default level a served request writes no log line', async () => {
+    const t = await startTestApp();
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
+    const app = await buildApp(t.settings, {
+      now: t.clock.now,
+      sms: t.sms,
+      log: true,
+      logStream: stream,
+    });
+    try {
+      expect(t.settings.logLevel).toBe('info');
+      const reply = await app.inject(`${rest}/citizen/requestOTP/${riverton}/5553334445/null/null`);
+      expect(reply.json().status).toBe(true);
+      expect(lines).toEqual([]);
     } finally {
       await app.close();
     }
