@@ -4,7 +4,9 @@ import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FakeAppControl } from '../platform/appControl/FakeAppControl';
 import { setAppControl } from '../platform/appControl';
+import { BroadcastStream } from '../blocs/BroadcastStream';
 import { holdBackKey } from '../ui/overlayBackKey';
+import { usePageStream } from './usePageStream';
 import {
   Navigator,
   NestedNavigator,
@@ -34,14 +36,19 @@ function Counter(props: { name: string; back?: () => boolean }): ReactElement {
       </p>
       <button onClick={() => setCount((c) => c + 1)}>more {props.name}</button>
       <button onClick={() => nav.push('/second')}>open second</button>
-      <button onClick={() => nav.push(<Counter name={`page-${props.name}`} />)}>open object</button>
+      <button onClick={() => nav.push(<Opened name={`page-${props.name}`} />)}>open object</button>
       <button onClick={() => nav.pop()}>close {props.name}</button>
     </section>
   );
 }
 
+// Each screen of the stack is its own component: a stack holds one page per screen.
+const First = () => <Counter name="first" />;
+const Second = (props: { back?: () => boolean }) => <Counter name="second" back={props.back} />;
+const Opened = (props: { name: string }) => <Counter name={props.name} />;
+
 const routes = (name: string): ReactElement =>
-  name.startsWith('/second') ? <Counter name="second" /> : <Counter name="first" />;
+  name.startsWith('/second') ? <Second /> : <First />;
 
 describe('Navigator', () => {
   test('keeps covered pages mounted with their state, hidden from sight, focus and readers', async () => {
@@ -81,7 +88,7 @@ describe('Navigator', () => {
     const user = userEvent.setup();
     const back = (): boolean => answer;
     const withHandler = (name: string): ReactElement =>
-      name === '/second' ? <Counter name="second" back={back} /> : <Counter name="first" />;
+      name === '/second' ? <Second back={back} /> : <First />;
     const { container } = render(<Navigator routes={withHandler} />);
     await user.click(screen.getByRole('button', { name: 'open second' }));
     await act(async () => control.pressBack());
@@ -97,6 +104,47 @@ describe('Navigator', () => {
     refuse = false;
     await act(async () => control.pressBack());
     expect(control.exitCount).toBe(1);
+  });
+
+  test('opening a screen already in the stack replaces its older page by a fresh one', async () => {
+    const user = userEvent.setup();
+    const { container } = render(<Navigator routes={routes} />);
+    for (let round = 0; round < 10; round += 1) {
+      await user.click(screen.getByRole('button', { name: 'open second' }));
+      expect(screen.getByText(/^second count 0 visible/)).toBeTruthy();
+      await user.click(screen.getByRole('button', { name: 'more second' }));
+      await user.click(screen.getByRole('button', { name: 'open object' }));
+    }
+    expect(container.querySelectorAll('.velmor-page')).toHaveLength(3);
+    expect(screen.getByText(/page-second count 0 visible/)).toBeTruthy();
+  });
+
+  test('a covered page takes no stream events; back on top it listens again', async () => {
+    const user = userEvent.setup();
+    const stream = new BroadcastStream<string>();
+    function Listener(): ReactElement {
+      const [heard, setHeard] = useState<string[]>([]);
+      usePageStream(stream, (word) => setHeard((list) => [...list, word]));
+      const nav = useNavigator();
+      return (
+        <>
+          <p>heard {heard.join(',')}</p>
+          <button onClick={() => nav.push('/second')}>open second</button>
+        </>
+      );
+    }
+    render(<Navigator routes={(name) => (name === '/second' ? <Second /> : <Listener />)} />);
+    const publish = (word: string) =>
+      act(async () => {
+        stream.publish(word);
+        await Promise.resolve();
+      });
+    await publish('one');
+    await user.click(screen.getByRole('button', { name: 'open second' }));
+    await publish('two');
+    await user.click(screen.getByRole('button', { name: 'close second' }));
+    await publish('three');
+    expect(screen.getByText(/^heard/).textContent).toBe('heard one,three');
   });
 
   test('an open dialog takes the back key before the page', async () => {
@@ -149,9 +197,7 @@ function Main(): ReactElement {
 describe('NestedNavigator', () => {
   test('stacks pages inside a page; the back key is the enclosing page’s', async () => {
     const user = userEvent.setup();
-    render(
-      <Navigator routes={(name) => (name === '/second' ? <Counter name="second" /> : <Main />)} />,
-    );
+    render(<Navigator routes={(name) => (name === '/second' ? <Second /> : <Main />)} />);
     await user.click(screen.getByRole('button', { name: 'inner page' }));
     expect(screen.getByText('main bar')).toBeTruthy();
     expect(screen.getByText('inner visible')).toBeTruthy();
@@ -168,9 +214,7 @@ describe('NestedNavigator', () => {
 
   test('a nested page is covered when its enclosing page is', async () => {
     const user = userEvent.setup();
-    render(
-      <Navigator routes={(name) => (name === '/second' ? <Counter name="second" /> : <Main />)} />,
-    );
+    render(<Navigator routes={(name) => (name === '/second' ? <Second /> : <Main />)} />);
     await user.click(screen.getByRole('button', { name: 'inner page' }));
     await user.click(screen.getByRole('button', { name: 'inner back' }));
     await user.click(screen.getByRole('button', { name: 'inner page' }));

@@ -16,7 +16,8 @@
  *   usePageVisible()                     // false while the page is covered
  *
  * Covered pages stay mounted with their state, but hidden, inert and out of the accessibility
- * tree. An open dialog (ui/overlayBackKey) gets the back key before any page.
+ * tree. Opening a page of a screen that the stack already holds replaces the older page.
+ * An open dialog (ui/overlayBackKey) gets the back key before any page.
  */
 import {
   createContext,
@@ -64,8 +65,13 @@ function usePageStack(first: () => ReactElement) {
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
 
+  // A page of a kind already in the stack replaces the older one, so the stack holds each
+  // screen at most once and stays as small as the number of screens.
   const pushPage = useCallback((page: ReactElement) => {
-    setEntries((current) => [...current, { id: nextEntryId++, page }]);
+    setEntries((current) => [
+      ...current.filter((entry) => entry.page.type !== page.type),
+      { id: nextEntryId++, page },
+    ]);
   }, []);
   const popPage = useCallback((onlyId?: number) => {
     setEntries((current) => {

@@ -3,10 +3,19 @@ import type { WorkorderNotesModel } from '../models/WorkorderNotesModel';
 import { ReportedIssuesProvider } from '../providers/ReportedIssuesProvider';
 import { BroadcastStream } from './BroadcastStream';
 
-/** Publishes the citizen's issues and an issue's notes; nothing (undefined) for a refused fetch. */
+/** The notes of one issue; no list for a refused fetch. */
+export interface IssueNotesEvent {
+  woid: number;
+  list: WorkorderNotesModel[] | undefined;
+}
+
+/**
+ * Publishes the citizen's issues (nothing, undefined, for a refused fetch) and an issue's
+ * notes, named by the issue they are for.
+ */
 export class ReportedIssuesBloc {
   readonly allReportedIssues = new BroadcastStream<WorkorderDetailsModel[] | undefined>();
-  readonly reportedIssuesNotes = new BroadcastStream<WorkorderNotesModel[] | undefined>();
+  readonly reportedIssuesNotes = new BroadcastStream<IssueNotesEvent>();
 
   constructor(private readonly provider = new ReportedIssuesProvider()) {}
 
@@ -15,7 +24,8 @@ export class ReportedIssuesBloc {
   }
 
   async getAllReportedIssuesNotes(woid: number): Promise<void> {
-    this.reportedIssuesNotes.publish(await this.provider.getAllReportedIssuesNotes(woid));
+    const list = await this.provider.getAllReportedIssuesNotes(woid);
+    this.reportedIssuesNotes.publish({ woid, list });
   }
 
   /** Saves a note and answers it as stored; the notes stream is left alone. */

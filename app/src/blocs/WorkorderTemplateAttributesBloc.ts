@@ -2,15 +2,23 @@ import type { WorkorderTemplateAttributesModel } from '../models/WorkorderTempla
 import { WorkorderTemplateAttributeProvider } from '../providers/WorkorderTemplateAttributeProvider';
 import { BroadcastStream } from './BroadcastStream';
 
-/** Publishes the fields of a category's report form; nothing (undefined) for a refused fetch. */
+/** The fields of one category's report form; no list for a refused fetch. */
+export interface TemplateAttributesEvent {
+  /** The decimal id of the template that the fields belong to. */
+  templateId: string;
+  list: WorkorderTemplateAttributesModel[] | undefined;
+}
+
+/** Publishes the fields of a category's report form, named by the category they are for. */
 export class WorkorderTemplateAttributesBloc {
-  readonly wotAttributes = new BroadcastStream<WorkorderTemplateAttributesModel[] | undefined>();
+  readonly wotAttributes = new BroadcastStream<TemplateAttributesEvent>();
 
   constructor(private readonly provider = new WorkorderTemplateAttributeProvider()) {}
 
   /** Fetches the fields of the template with this decimal id and publishes them. */
   async getAllWorkorderTemplatesAttributes(templateId: string): Promise<void> {
-    this.wotAttributes.publish(await this.provider.getAllWorkorderTemplateAttributes(templateId));
+    const list = await this.provider.getAllWorkorderTemplateAttributes(templateId);
+    this.wotAttributes.publish({ templateId, list });
   }
 }
 

@@ -53,7 +53,12 @@ describe('each fetch publishes its answer once', () => {
     const received = watch(bloc.wotAttributes);
     await bloc.getAllWorkorderTemplatesAttributes('4');
     await delivered();
-    expect(received.map((list) => list?.map((a) => a.workorderTemplAttrId))).toEqual([['1']]);
+    expect(
+      received.map(({ templateId, list }) => [
+        templateId,
+        list?.map((a) => a.workorderTemplAttrId),
+      ]),
+    ).toEqual([['4', ['1']]]);
   });
 
   test.each<
@@ -77,14 +82,14 @@ describe('each fetch publishes its answer once', () => {
       (b) => b.getAllReportedIssuesNotes(7),
       (b) => watch(b.reportedIssuesNotes),
       { json: { status: false } },
-      undefined,
+      { woid: 7, list: undefined },
     ],
     [
       'notes: nothing for status 500',
       (b) => b.getAllReportedIssuesNotes(7),
       (b) => watch(b.reportedIssuesNotes),
       { status: 500, json: {} },
-      undefined,
+      { woid: 7, list: undefined },
     ],
   ])('%s', async (_case, fetch, stream, reply, expected) => {
     installFakeFetch(() => reply);
@@ -139,7 +144,10 @@ test('overlapping fetches publish in the order their answers arrive', async () =
   answers['1']({ json: { status: true, list: [{ woid: 1 }] } });
   await slow;
   await delivered();
-  expect(received.map((list) => list?.[0].woid)).toEqual([2, 1]);
+  expect(received.map((event) => [event.woid, event.list?.[0].woid])).toEqual([
+    [2, 2],
+    [1, 1],
+  ]);
 });
 
 test('a screen that starts listening after a delivery waits for the next fetch', async () => {

@@ -155,6 +155,49 @@ describe('LoginScreen', () => {
     );
   });
 
+  test.each([
+    { how: 'typed at 30 ms a key', delay: 30, paste: false },
+    { how: 'typed at 150 ms a key', delay: 150, paste: false },
+    { how: 'pasted whole', delay: 0, paste: true },
+  ])('a town $how is found by its first 6 characters', async ({ delay, paste }) => {
+    const requests = serve();
+    const user = userEvent.setup({ delay });
+    renderScreen(<LoginScreen />);
+    await user.click(town());
+    if (paste) await user.paste('Riverton');
+    else await user.keyboard('Riverton');
+    expect(await screen.findByRole('option', { name: /^Riverton, Wyoming/ })).toBeTruthy();
+    expect(townRequests(requests).at(-1)?.url).toMatch(/\?pattern=Rivert&/);
+  });
+
+  test('a late answer for an older text never replaces the list of a newer one', async () => {
+    let answerLakeside: () => void = () => undefined;
+    const requests = installFakeFetch((request) => {
+      if (!request.url.includes('getCustomersBasedOnSuggestion')) return { status: 404, json: {} };
+      if (request.url.includes('pattern=Lak&'))
+        return new Promise<FakeReply>((resolve) => {
+          answerLakeside = () => resolve({ json: { list: [lakeside] } });
+        });
+      return { json: { list: [riverton] } };
+    });
+    const user = userEvent.setup();
+    renderScreen(<LoginScreen />);
+    await user.type(town(), 'Lak');
+    await waitFor(() => expect(townRequests(requests)).toHaveLength(1));
+    await user.clear(town());
+    await user.type(town(), 'Riv');
+    await screen.findByRole('option', { name: /^Riverton, Wyoming/ });
+    await act(async () => answerLakeside());
+    // Two characters ask nothing and offer the kept list: still the newer text's towns.
+    await user.type(town(), '{Backspace}');
+    expect(town().value).toBe('Ri');
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      expect.stringMatching(/^Riverton, Wyoming/),
+    ]);
+    expect(townRequests(requests)).toHaveLength(2);
+  });
+
   test('rows name the town by city when it matches the name in any case, else by name', async () => {
     serve({
       towns: () => ({

@@ -14,6 +14,7 @@ import { Config } from '../providers/Config';
 import { PillButton } from '../ui/PillButton';
 import { showProgressBar } from '../ui/showProgressBar';
 import { showToast } from '../ui/showToast';
+import { SuggestionWindow } from '../ui/SuggestionWindow';
 import { TypeAheadField } from '../ui/TypeAheadField';
 import { pickedTownText, townRowText } from './signIn/townText';
 import { validateLoginFields } from './signIn/validateLoginFields';
@@ -26,10 +27,6 @@ const fieldLabels = [
   Config.phoneNumberlabelText,
 ] as const;
 
-function isSuggestionLength(text: string): boolean {
-  return text.length >= 3 && text.length <= 6;
-}
-
 export function LoginScreen(): ReactElement {
   const nav = useNavigator();
   const idPrefix = useId();
@@ -38,7 +35,7 @@ export function LoginScreen(): ReactElement {
     () => new Map(fieldLabels.map((label) => [label, ''])),
   );
   const [townText, setTownText] = useState('');
-  const towns = useRef<CustomerModel[]>([]);
+  const [towns] = useState(() => new SuggestionWindow<readonly CustomerModel[]>(3, 6, []));
   const chosenTown = useRef<CustomerModel | undefined>(undefined);
   const position = useRef<{ latitude?: number; longitude?: number }>({});
 
@@ -52,14 +49,11 @@ export function LoginScreen(): ReactElement {
       );
   }, []);
 
-  const getSuggestions = async (text: string): Promise<readonly CustomerModel[]> => {
-    if (isSuggestionLength(text)) {
+  const getSuggestions = (text: string): Promise<readonly CustomerModel[]> =>
+    towns.suggest(text, async (pattern) => {
       const { latitude, longitude } = position.current;
-      const found = await provider.getCustomersBasedOnSuggestion(text, latitude, longitude);
-      towns.current = found ?? [];
-    }
-    return towns.current;
-  };
+      return (await provider.getCustomersBasedOnSuggestion(pattern, latitude, longitude)) ?? [];
+    });
 
   const next = (): void => {
     const town = chosenTown.current;
@@ -111,7 +105,7 @@ export function LoginScreen(): ReactElement {
           searchIcon
           onClear={() => {
             setTownText('');
-            towns.current = [];
+            towns.clear();
           }}
           getSuggestions={getSuggestions}
           renderSuggestion={(town) => townRowText(town, townText)}

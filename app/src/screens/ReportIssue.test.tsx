@@ -211,6 +211,31 @@ describe('form rows by type code', () => {
   });
 });
 
+test("a late answer for another category's fields leaves this form's own fields", async () => {
+  const other = {
+    json: { status: true, list: [attributeJson({ id: 30, name: 'Damage', type: 0 })] },
+  };
+  const own = { json: { status: true, list: [attributeJson({ id: 12, name: 'Depth', type: 0 })] } };
+  const requests = installFakeFetch((r) => {
+    if (r.url.includes('getWorkorderTemplateDisplayAttributes/9')) return other;
+    if (r.url.includes('getWorkorderTemplateDisplayAttributes/7')) return own;
+    if (r.url.includes('citizen/reportIssue')) return { json: { status: true, message: 'Done' } };
+    return { status: 404, json: { status: false } };
+  });
+  const user = userEvent.setup();
+  renderScreen(<ReportIssue idWorkorderTemplate="7" name="Pothole" />);
+  await act(() => workorderTemplateAttrBloc.getAllWorkorderTemplatesAttributes('7'));
+  await act(() => workorderTemplateAttrBloc.getAllWorkorderTemplatesAttributes('9'));
+  expect(screen.getAllByRole('group').map((g) => g.getAttribute('aria-label'))).toEqual(['Depth']);
+  await user.type(screen.getByRole('textbox', { name: 'Depth' }), 'Deep');
+  await user.type(screen.getByRole('combobox', { name: 'Address' }), '1 Main St');
+  await user.click(screen.getByRole('button', { name: 'Report' }));
+  await waitFor(() => expect(reports(requests)).toHaveLength(1));
+  expect(reports(requests)[0]).toMatchObject({
+    workorderAttributesPojoList: [{ wotmplattrid: 12, value: 'Deep', woid: -1 }],
+  });
+});
+
 describe('address suggestions', () => {
   test('3 letters ask nothing; 4 ask as typed; after 6 then 11 letters the 6-letter answer shows unfiltered', async () => {
     const { user, requests } = await openForm([{ id: 12, name: 'Details', type: 0 }], {
@@ -230,6 +255,16 @@ describe('address suggestions', () => {
     await typeAddress(user, 'oad 1');
     await waitFor(() => expect(suggestionPatterns(requests)).toEqual(['Mill', 'Mill R']));
     await waitFor(() => expect(options()).toEqual(['2 Oak Lane', '9 Mill Road']));
+  });
+
+  test('an address typed at 30 ms a key is found by its first 6 characters', async () => {
+    const { requests } = await openForm([{ id: 12, name: 'Details', type: 0 }], {
+      suggestions: (pattern) => points([5, `${pattern}reet`]),
+    });
+    const user = userEvent.setup({ delay: 30 });
+    await typeAddress(user, '120 Main Street');
+    expect(await screen.findByRole('option', { name: '120 Mareet' })).toBeTruthy();
+    expect(suggestionPatterns(requests)).toEqual(['120 Ma']);
   });
 
   test('picking an address that occurs twice checks with the first id; the found issue shows "Information"', async () => {

@@ -1,6 +1,7 @@
 import { location } from 'ionicons/icons';
-import { useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useReducer, useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '../app/Navigator';
+import { usePageStream } from '../app/usePageStream';
 import type { VideoPlayer } from '../platform/videoPlayer/VideoPlayer';
 import { workorderTemplateAttrBloc } from '../blocs/WorkorderTemplateAttributesBloc';
 import { ReportIssueProvider } from '../providers/ReportIssueProvider';
@@ -50,13 +51,10 @@ export function ReportIssue(props: { idWorkorderTemplate: string; name: string }
   const [imagePreview, setImagePreview] = useState<string>();
   const [videoPreview, setVideoPreview] = useState<VideoPreview>();
 
-  // Subscribed while the first frame is committed, before the category screen's fetch answers.
-  useLayoutEffect(() => {
-    const unsubscribe = workorderTemplateAttrBloc.wotAttributes.listen((list) =>
-      state.receiveAttributes(list),
-    );
-    return unsubscribe;
-  }, [state]);
+  // Only the fields of this form's own category: a late answer for another one is not ours.
+  usePageStream(workorderTemplateAttrBloc.wotAttributes, ({ templateId, list }) => {
+    if (templateId === idWorkorderTemplate) state.receiveAttributes(list);
+  });
 
   useGoBackConfirmation(() => state.leave());
 

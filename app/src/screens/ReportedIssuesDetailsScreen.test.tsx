@@ -149,6 +149,27 @@ describe('ReportedIssuesDetailsScreen', () => {
     expect([...list.querySelectorAll('strong, span')].map((e) => e.textContent)).toEqual(entries);
   });
 
+  test("a late notes answer for another issue stays out of this issue's chat", async () => {
+    serve({
+      notes: [
+        { json: { status: true, list: [{ id: 9, woid: 4, note: 'About the lamp', source: 1 }] } },
+        { json: { status: true, list: serverNotes } },
+      ],
+    });
+    renderScreen(
+      <ReportedIssuesDetailsScreen
+        issue={new WorkorderDetailsModel(openIssue)}
+        notification={false}
+        woid={12}
+      />,
+    );
+    await act(() => reportedIssuesbloc.getAllReportedIssuesNotes(4));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await act(() => reportedIssuesbloc.getAllReportedIssuesNotes(12));
+    expect(await screen.findByText('We will look')).toBeTruthy();
+    expect(screen.queryByText('About the lamp')).toBeNull();
+  });
+
   test('a conversation without notes invites the citizen to start it', async () => {
     serve({ notes: [{ json: { status: true, list: [] } }] });
     await openFromList();

@@ -10,6 +10,7 @@ import {
 import { chatbubbles, documentText, send } from 'ionicons/icons';
 import { useCallback, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useRootNavigator } from '../app/Navigator';
+import { usePageStream } from '../app/usePageStream';
 import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { AnimatedTextBox } from '../animations/AnimatedTextBox';
 import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
@@ -62,12 +63,13 @@ export function ReportedIssuesDetailsScreen({
   const sending = useRef(false);
   const alive = useRef(true);
 
-  // Listening as soon as the page is in place: the opener's fetch is already under way.
+  // Only the notes of this screen's own issue: a late answer for another one is not ours.
+  usePageStream(reportedIssuesbloc.reportedIssuesNotes, (event) => {
+    if (event.woid === woid) dispatch({ kind: 'stream', list: event.list });
+  });
+
   useLayoutEffect(() => {
     alive.current = true;
-    const stop = reportedIssuesbloc.reportedIssuesNotes.listen((list) =>
-      dispatch({ kind: 'stream', list }),
-    );
     if (notification && !issue) {
       reportedIssuesbloc
         .getAllReportedIssuesNotes(woid)
@@ -78,7 +80,6 @@ export function ReportedIssuesDetailsScreen({
     }
     return () => {
       alive.current = false;
-      stop();
     };
   }, [issue, notification, provider, woid]);
 

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useRootNavigator } from '../app/Navigator';
+import { usePageStream } from '../app/usePageStream';
 import { AnimatedTextBox } from '../animations/AnimatedTextBox';
 import { ListViewEffect } from '../animations/ListViewEffect';
 import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
@@ -30,10 +31,7 @@ export function ReportedIssuesScreen() {
   const [shown, setShown] = useState<Shown>({ received: false });
 
   // Listening as soon as the page is in place: the opener's fetch is already under way.
-  useLayoutEffect(
-    () => reportedIssuesbloc.allReportedIssues.listen((list) => setShown({ received: true, list })),
-    [],
-  );
+  usePageStream(reportedIssuesbloc.allReportedIssues, (list) => setShown({ received: true, list }));
 
   useGoBackConfirmation(() => nav.push('/mainScreen'));
 

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { useNavigator } from '../app/Navigator';
+import { usePageStream } from '../app/usePageStream';
 import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { workordertemplatebloc } from '../blocs/WorkorderTemplateBloc';
 import { workorderTemplateAttrBloc } from '../blocs/WorkorderTemplateAttributesBloc';
@@ -37,12 +38,13 @@ export function ViewIssues(): ReactElement {
   const [arrived, setArrived] = useState(false);
   const [iconSession, setIconSession] = useState<IconSession>();
 
+  usePageStream(workordertemplatebloc.workorderTemplates, (list) => {
+    setArrived(true);
+    setTemplates(list ?? []);
+  });
+
   useLayoutEffect(() => {
     let live = true;
-    const unsubscribe = workordertemplatebloc.workorderTemplates.listen((list) => {
-      setArrived(true);
-      setTemplates(list ?? []);
-    });
     workordertemplatebloc.getAllWorkorderTemplates().catch(logFailure('getAllWorkorderTemplates'));
     readIconSession().then(
       (session) => live && setIconSession(session),
@@ -50,7 +52,6 @@ export function ViewIssues(): ReactElement {
     );
     return () => {
       live = false;
-      unsubscribe();
     };
   }, []);
 

@@ -144,7 +144,7 @@ describe('the stream holder', () => {
     const lists: (WorkorderDetailsModel[] | undefined)[] = [];
     const notes: (WorkorderNotesModel[] | undefined)[] = [];
     const stopLists = reportedIssuesbloc.allReportedIssues.listen((v) => lists.push(v));
-    const stopNotes = reportedIssuesbloc.reportedIssuesNotes.listen((v) => notes.push(v));
+    const stopNotes = reportedIssuesbloc.reportedIssuesNotes.listen((v) => notes.push(v.list));
     try {
       await reportedIssuesbloc.getAllReportedIssues();
       const saved = await reportedIssuesbloc.saveWorkorderNotes(noteBy(who, issue.woid, 'Hi'));

@@ -123,7 +123,7 @@ describe('the stream holders', () => {
     const templates: (WorkorderTemplateModel[] | undefined)[] = [];
     const fields: (WorkorderTemplateAttributesModel[] | undefined)[] = [];
     const stopTemplates = workordertemplatebloc.workorderTemplates.listen((v) => templates.push(v));
-    const stopFields = workorderTemplateAttrBloc.wotAttributes.listen((v) => fields.push(v));
+    const stopFields = workorderTemplateAttrBloc.wotAttributes.listen((v) => fields.push(v.list));
     try {
       await workordertemplatebloc.getAllWorkorderTemplates();
       await Promise.resolve();

@@ -19,6 +19,7 @@ import type { VideoPlayer } from '../../platform/videoPlayer/VideoPlayer';
 import { getVideoPlayerFactory } from '../../platform/videoPlayer/getVideoPlayerFactory';
 import { showProgressBar, type ProgressDialog } from '../../ui/showProgressBar';
 import { showToast } from '../../ui/showToast';
+import { SuggestionWindow } from '../../ui/SuggestionWindow';
 import { buildAttributeList, buildReportBody } from './buildReportBody';
 import { formatMediaTime } from './formatMediaTime';
 import { extensionOf, mediaFileName } from './mediaFileName';
@@ -59,7 +60,12 @@ export class ReportIssueState {
   templateAttributes: WorkorderTemplateAttributesModel[] = [];
   /** Whether the attribute stream has brought a list yet. */
   fieldsArrived = false;
-  servicePointSuggestions?: Map<number, string>;
+  /** The last answer of the address suggestions; absent until one carried a map. */
+  readonly servicePointSuggestions = new SuggestionWindow<Map<number, string> | undefined>(
+    4,
+    6,
+    undefined,
+  );
   readonly pictureDetailsMap = new Map<string, PictureVideoDetailsModel>();
   readonly videoDetailsMap = new Map<string, PictureVideoDetailsModel>();
   readonly audioDetailsMap = new Map<string, VoiceRecording>();
@@ -98,28 +104,31 @@ export class ReportIssueState {
 
   // Address field
 
-  async suggestions(pattern: string): Promise<string[]> {
-    if (pattern.length >= 4 && pattern.length <= 6) {
-      this.servicePointSuggestions =
-        await this.servicepointsProvider.getAllServicePointsBasedOnSuggetion(pattern);
-    }
-    if (this.servicePointSuggestions && pattern !== '') {
-      return [...this.servicePointSuggestions.values()];
-    }
-    return [TYPE_ADDRESS_ABOVE];
+  async suggestions(text: string): Promise<string[]> {
+    const found = await this.servicePointSuggestions.suggest(text, (pattern) =>
+      this.servicepointsProvider.getAllServicePointsBasedOnSuggetion(pattern),
+    );
+    return found && text !== '' ? [...found.values()] : [TYPE_ADDRESS_ABOVE];
   }
 
   pickSuggestion(address: string): void {
     this.addressText = address;
     this.redraw();
-    const match = [...(this.servicePointSuggestions ?? [])].find(([, text]) => text === address);
+    const known = this.servicePointSuggestions.current;
+    const match = [...(known ?? [])].find(([, text]) => text === address);
     if (!match) return;
     this.selectedServicePointId = match[0];
     void this.checkIsAlreadyWorkorderCreated();
   }
 
+  /** Typed text. An emptied address no longer stands for the place picked or located before. */
   setAddressText(text: string): void {
     this.addressText = text;
+    if (text === '') {
+      this.selectedServicePointId = undefined;
+      this.latitude = undefined;
+      this.longitude = undefined;
+    }
     this.redraw();
   }
 
