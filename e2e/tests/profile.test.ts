@@ -67,4 +67,47 @@ describe('profile', () => {
     profile = await openProfile(page);
     expect(await values(profile)).toEqual(['Pat', 'Moreno', number, 'pat.moreno@example.org']);
   });
+
+  test('after a number change "Update" saves at once; each code dialog opens empty; a double press sends one request', async () => {
+    const page = await app.open();
+    await signIn(page, { firstname: 'Lee', lastname: 'Park' });
+    const profile = await openProfile(page);
+    let codeRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('citizenUpdateRequestOTP')) codeRequests += 1;
+    });
+    const pinBoxes = page.locator('ion-modal input');
+    const changeNumber = async (number: string) => {
+      await profile.getByRole('button', { name: 'Edit profile' }).click();
+      await profile.getByLabel('Email ID', { exact: true }).fill('lee.park@example.org');
+      await profile.getByLabel('Contact Number', { exact: true }).fill(number);
+      const since = Date.now();
+      await profile.getByRole('button', { name: 'Update' }).dblclick();
+      await page.getByRole('heading', { name: 'Verification code' }).waitFor();
+      expect(
+        await pinBoxes.evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).value)),
+      ).toEqual(['', '', '', '']);
+      const code = await latestCode(number, { since });
+      await page.locator('ion-modal').getByLabel('Input 1 of 4').click();
+      await page.keyboard.type(code);
+      await page.getByRole('button', { name: 'Verify' }).click();
+      await page.getByText('Profile updated successfully').waitFor();
+      await profile.getByRole('button', { name: 'Edit profile' }).waitFor();
+    };
+
+    await changeNumber(newMobileNumber());
+    expect(codeRequests).toBe(1);
+
+    // The saved number is the citizen's own now: no code is asked for it again.
+    await page.getByText('Profile updated successfully').waitFor({ state: 'hidden' });
+    await profile.getByRole('button', { name: 'Edit profile' }).click();
+    await profile.getByLabel('Last Name', { exact: true }).fill('Parker');
+    await profile.getByRole('button', { name: 'Update' }).click();
+    await page.getByText('Profile updated successfully').waitFor();
+    expect(await page.getByRole('heading', { name: 'Verification code' }).count()).toBe(0);
+
+    await page.getByText('Profile updated successfully').waitFor({ state: 'hidden' });
+    await changeNumber(newMobileNumber());
+    expect(codeRequests).toBe(2);
+  });
 });

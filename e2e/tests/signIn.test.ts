@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useAppBrowser } from '../support/browser';
-import { fillLogin, newMobileNumber, typeCode } from '../support/signIn';
+import { fillLogin, newMobileNumber, signIn, typeCode } from '../support/signIn';
 import { latestCode } from '../support/smsOutbox';
 
 const app = useAppBrowser();
@@ -94,6 +94,36 @@ describe('signing in', () => {
     expect(await page.getByRole('combobox', { name: 'City/Town' }).inputValue()).toBe(
       'Riverton, Wyoming, 82501,United States',
     );
+  });
+
+  test('browser Back on the login screen asks "Confirm Exit": "No" stays, "Yes" closes', async () => {
+    const page = await freshApp();
+    const town = page.getByRole('combobox', { name: 'City/Town' });
+    await town.waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await page.getByText('Are you sure you want to close the app?').waitFor();
+    await page.getByRole('button', { name: 'No' }).click();
+    await page.getByText('Confirm Exit').waitFor({ state: 'hidden' });
+    expect(await town.isVisible()).toBe(true);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Velmor was closed.').waitFor();
+  });
+
+  test('a stored sign-in that the town refuses asks to sign in again, and a new one works', async () => {
+    const first = await freshApp();
+    const citizen = await signIn(first);
+    // The same number signs in on a second device, which replaces the first one's PIN.
+    await signIn(await freshApp(), { number: citizen.number });
+
+    // The first device's session is gone too: its next request must renew from the PIN.
+    await first.evaluate(() => localStorage.setItem('CapacitorStorage.jsessionid', 'gone'));
+    await first.reload();
+    await first.getByText('Please sign in again').waitFor();
+    await first.getByRole('combobox', { name: 'City/Town' }).waitFor();
+    // A new sign-in (another number: the town throttles codes to one number) stores its own.
+    await signIn(first, { firstname: citizen.firstname, lastname: citizen.lastname });
+    await first.getByRole('img', { name: 'Town logo' }).waitFor();
   });
 
   test('the login checks come in order before anything is sent', async () => {

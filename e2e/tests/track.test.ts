@@ -101,10 +101,13 @@ describe('following a report', () => {
       expect.stringContaining('A crew comes on Monday'),
     ]);
 
-    // Tapping the notification opens the same report from its id, on a page of its own.
+    // Tapping the notification opens the same report from its id, on a fresh page that
+    // takes the place of the details page already open.
     const pagesBefore = await rootPages(page).count();
+    await details.evaluate((element) => element.setAttribute('data-earlier', ''));
     await banner.click();
-    await expect.poll(() => rootPages(page).count()).toBe(pagesBefore + 1);
+    await expect.poll(() => page.locator('[data-earlier]').count()).toBe(0);
+    expect(await rootPages(page).count()).toBe(pagesBefore);
     const opened = topPage(page);
     await balloons(opened).filter({ hasText: 'A crew comes on Monday' }).waitFor();
     expect(await selectedTab(page)).toBe('Chat');

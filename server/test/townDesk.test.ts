@@ -198,11 +198,28 @@ describe('town desk', () => {
     });
   });
 
-  test('closing sets the closed date once', async () => {
+  test('an empty body sent as JSON counts as no body; a broken one is refused', async () => {
+    const send = (path: string, payload: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/velmor/staff/api/workorders/${woid}/${path}`,
+        headers: { ...staff, 'content-type': 'application/json' },
+        payload,
+      });
+    const notes = await send('notes', '');
+    expect([notes.statusCode, notes.json()]).toEqual([
+      400,
+      { status: false, message: '"note" must be a text' },
+    ]);
+    expect((await send('close', '{"reason":')).statusCode).toBe(400);
+  });
+
+  test('closing, also with an empty JSON body, sets the closed date once', async () => {
     const reply = await t.app.inject({
       method: 'POST',
       url: `/velmor/staff/api/workorders/${woid}/close`,
-      headers: staff,
+      headers: { ...staff, 'content-type': 'application/json' },
+      payload: '',
     });
     expect(reply.statusCode).toBe(200);
     const [closed] = await myReports(t, citizen);

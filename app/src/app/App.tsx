@@ -6,6 +6,7 @@ import { NotificationBanner } from '../platform/push/NotificationBanner';
 import { Navigator } from './Navigator';
 import { prefetchWhenIdle } from './lazyScreen';
 import { routeFor, screens } from './routes';
+import { SignInAgain } from './SignInAgain';
 
 export function App(props: { firstRun: boolean }): ReactElement {
   const { firstRun } = props;
@@ -14,7 +15,9 @@ export function App(props: { firstRun: boolean }): ReactElement {
   useEffect(() => prefetchWhenIdle(Object.values(screens)), []);
   return (
     <IonApp>
-      <Navigator routes={routes} initialRoute="/" />
+      <Navigator routes={routes} initialRoute="/">
+        <SignInAgain />
+      </Navigator>
       <NotificationBanner />
     </IonApp>
   );

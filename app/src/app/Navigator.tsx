@@ -116,12 +116,16 @@ function StackView(props: { entries: Entry[]; scopes: (id: number) => PageScope 
   );
 }
 
-/** The app's page stack; the system back key goes to its top page. */
+/**
+ * The app's page stack; the system back key goes to its top page. `children` are drawn after
+ * the pages, with the stack's navigation at hand.
+ */
 export function Navigator(props: {
   routes: (name: string) => ReactElement;
   initialRoute?: string;
+  children?: ReactNode;
 }): ReactElement {
-  const { routes, initialRoute = '/' } = props;
+  const { routes, initialRoute = '/', children } = props;
   const routesRef = useRef(routes);
   routesRef.current = routes;
   const { entries, entriesRef, pushPage, popPage } = usePageStack(() => routes(initialRoute));
@@ -167,6 +171,7 @@ export function Navigator(props: {
     <RootNavigatorContext.Provider value={handle}>
       <NavigatorContext.Provider value={handle}>
         <StackView entries={entries} scopes={scopes} />
+        {children}
       </NavigatorContext.Provider>
     </RootNavigatorContext.Provider>
   );

@@ -3,8 +3,12 @@ import { Config } from '../providers/Config';
 import { logDiagnostic } from './diagnosticLog';
 import { jsonHeaders, type HttpReply, type HttpRequest } from './HttpMessage';
 import { PlainHttpClient } from './PlainHttpClient';
+import { signInRefusals } from './signInRefusals';
 
 const notAuthorized = 'User not Authorized';
+
+/** The PIN whose refusal the app was told of: the many requests it fails make one sign-in. */
+let refusedPin: string | undefined;
 
 /**
  * Puts ";jsessionid=" and `sessionId` into an address, before the query: whatever followed
@@ -65,13 +69,18 @@ export class HttpInterceptor {
       `${store.readOrNull(SessionKeys.citizenid)}/${store.readOrNull(SessionKeys.randompin)}`;
     logDiagnostic(`Session refused; renewing at ${url}`);
     const renewal = await this.plain.send({ method: 'GET', url, headers: jsonHeaders });
-    const { ouput } = renewal.json();
+    const { ouput, status } = renewal.json();
     const sessionId =
       typeof ouput === 'string' || typeof ouput === 'number' ? String(ouput) : undefined;
     if (sessionId) {
       await store.write(SessionKeys.jsessionid, sessionId);
     } else {
       logDiagnostic('Session renewal gave no session id');
+      const pin = store.read(SessionKeys.randompin);
+      if (status === false && pin !== undefined && pin !== refusedPin) {
+        refusedPin = pin;
+        signInRefusals.publish();
+      }
     }
     // An empty id is repeated as empty, a missing one as "null".
     return sessionId ?? 'null';

@@ -18,6 +18,7 @@ import { SuggestionWindow } from '../ui/SuggestionWindow';
 import { TypeAheadField } from '../ui/TypeAheadField';
 import { pickedTownText, townRowText } from './signIn/townText';
 import { validateLoginFields } from './signIn/validateLoginFields';
+import { useExitConfirmation } from './useExitConfirmation';
 import { ValidateVerificationCodeScreen } from './ValidateVerificationCodeScreen';
 import './signIn/signIn.css';
 
@@ -38,6 +39,9 @@ export function LoginScreen(): ReactElement {
   const [towns] = useState(() => new SuggestionWindow<readonly CustomerModel[]>(3, 6, []));
   const chosenTown = useRef<CustomerModel | undefined>(undefined);
   const position = useRef<{ latitude?: number; longitude?: number }>({});
+
+  // Going back would show the welcome screen again, whose time has run out.
+  useExitConfirmation();
 
   useEffect(() => {
     // Once, without waiting: requests carry no position until it comes.

@@ -5,17 +5,16 @@
 import { IonIcon } from '@ionic/react';
 import { calendar, chevronForward, documentText, tv } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
-import { NestedNavigator, useBackHandler, useNavigator, useRootNavigator } from '../app/Navigator';
+import { NestedNavigator, useNavigator, useRootNavigator } from '../app/Navigator';
 import { logDiagnostic } from '../interceptors/diagnosticLog';
 import { logFailure } from './logFailure';
-import { appControl } from '../platform/appControl';
 import { pushMessaging } from '../platform/push';
 import type { PushMessage } from '../platform/push/PushMessaging';
 import { CustomerNewsEventsInfoProvider } from '../providers/CustomerNewsEventsInfoProvider';
 import { BottomBar } from '../ui/BottomBar';
 import { FadingCircleSpinner } from '../ui/FadingCircleSpinner';
-import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { CityInfoScreen } from './CityInfoScreen';
+import { useExitConfirmation } from './useExitConfirmation';
 import { EventsScreen } from './EventsScreen';
 import { woidOf } from './home/woidOf';
 import { useWindowHeight } from './home/useWindowHeight';
@@ -62,14 +61,7 @@ export function MainScreen(): ReactElement {
     };
   }, [provider, rootNav]);
 
-  useBackHandler(async () => {
-    const yes = await showConfirmDialog({
-      title: 'Confirm Exit',
-      message: 'Are you sure you want to close the app?',
-    });
-    if (yes) appControl().exit();
-    return false;
-  });
+  useExitConfirmation();
 
   return (
     <SideMenuPage showLogo={loaded}>

@@ -75,6 +75,10 @@ const balloons = () =>
 const saves = (reqs: FakeRequest[]) =>
   reqs.filter((r) => r.url.includes('persist')).map((r) => JSON.parse(r.body!));
 const messageBox = () => screen.getByLabelText('Send a message') as HTMLInputElement;
+const fieldShown = () =>
+  document
+    .querySelector('.velmor-chat__compose')!
+    .checkVisibility({ visibilityProperty: true, opacityProperty: true });
 const selectedTab = () =>
   document.querySelector('ion-segment-button.segment-button-checked')?.textContent;
 
@@ -165,8 +169,10 @@ describe('ReportedIssuesDetailsScreen', () => {
     );
     await act(() => reportedIssuesbloc.getAllReportedIssuesNotes(4));
     expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(fieldShown()).toBe(false);
     await act(() => reportedIssuesbloc.getAllReportedIssuesNotes(12));
     expect(await screen.findByText('We will look')).toBeTruthy();
+    expect(fieldShown()).toBe(true);
     expect(screen.queryByText('About the lamp')).toBeNull();
   });
 
@@ -182,6 +188,7 @@ describe('ReportedIssuesDetailsScreen', () => {
     expect(await screen.findByText('Unable to load! Internal server error!')).toBeTruthy();
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(screen.queryByRole('textbox')).toBeNull();
+    expect(fieldShown()).toBe(false);
   });
 
   test('an empty message is not sent; spaces are sent as typed', async () => {

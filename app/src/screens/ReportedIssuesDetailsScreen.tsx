@@ -148,7 +148,9 @@ export function ReportedIssuesDetailsScreen({
         </div>
       )}
       <IonSegmentView
-        className="velmor-details-tabs"
+        className={
+          ready ? 'velmor-details-tabs' : 'velmor-details-tabs velmor-details-tabs--waiting'
+        }
         inert={!ready}
         // A custom element gets the attribute as written: spell it out.
         aria-hidden={ready ? undefined : 'true'}

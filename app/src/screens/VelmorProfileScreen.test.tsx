@@ -186,10 +186,12 @@ describe('VelmorProfileScreen', () => {
     await waitFor(() => expect(toasts.messages).toContain('Profile updated successfully'));
     expect(updates(reqs)).toMatchObject([{ phoneno: '5559876543', otp: '4321' }]);
 
-    // The number is still compared with the one loaded at opening.
+    // The saved number is the citizen's own now: a second update needs no code.
     await user.click(screen.getByRole('button', { name: 'Edit profile' }));
     await user.click(screen.getByRole('button', { name: 'Update' }));
-    await waitFor(() => expect(codeRequests(reqs)).toHaveLength(2));
+    await waitFor(() => expect(updates(reqs)).toHaveLength(2));
+    expect(updates(reqs)[1]).toMatchObject({ phoneno: '5559876543', otp: null });
+    expect(codeRequests(reqs)).toHaveLength(1);
   });
 
   test.each([

@@ -61,6 +61,8 @@ export function VelmorProfileScreen() {
   const [codeDialog, setCodeDialog] = useState<CitizenDetailsModel>();
   const [codeEntry, setCodeEntry] = useState('');
   const typedCode = useRef<string | undefined>(undefined);
+  // Set from an "Update" press until its answer: another press meanwhile sends nothing.
+  const busy = useRef(false);
   const alive = useRef(true);
   const toastTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
@@ -91,6 +93,8 @@ export function VelmorProfileScreen() {
     if (!alive.current) return;
     if (saved) {
       void showToast('Profile updated successfully');
+      // The saved details are the citizen's own now: a later "Update" compares with them.
+      setDetails(new CitizenDetailsModel({ ...model, otp: undefined }));
       setReadOnly(true);
     } else {
       void showToast('Profile updation failed');
@@ -102,6 +106,9 @@ export function VelmorProfileScreen() {
     if (!alive.current) return;
     if (sent === true) {
       void showToast(`Verification code sent to ${lastFour(phone)}`);
+      // Each dialog starts with empty boxes and no code, so no earlier code can be sent.
+      setCodeEntry('');
+      typedCode.current = undefined;
       setCodeDialog(model);
     } else {
       void showToast(`Failed to send verification code to ${lastFour(phone)}`);
@@ -109,7 +116,7 @@ export function VelmorProfileScreen() {
   };
 
   const validateFields = (): void => {
-    if (!details || !texts) return;
+    if (!details || !texts || busy.current) return;
     const entered = {
       firstname: texts[Config.firstNamelabelText],
       lastname: texts[Config.lastNamelabelText],
@@ -127,13 +134,17 @@ export function VelmorProfileScreen() {
       customerid: details.customerid,
       fireBaseToken: details.fireBaseToken,
     });
-    // Compared with the number loaded when the screen opened, also after an update.
+    busy.current = true;
     const run =
       entered.phoneno !== details.phoneno
         ? requestCode(model, entered.phoneno)
         : updateProfile(model);
     // A transport failure shows nothing; a waiting dialog closes by its own limit.
-    run.catch(() => undefined);
+    run
+      .catch(() => undefined)
+      .finally(() => {
+        busy.current = false;
+      });
   };
 
   const closeCodeDialog = useCallback(() => setCodeDialog(undefined), []);
@@ -145,7 +156,12 @@ export function VelmorProfileScreen() {
     const code = typedCode.current;
     if (code !== undefined && code.length >= 4) {
       model.otp = code;
-      updateProfile(model).catch(() => undefined);
+      busy.current = true;
+      updateProfile(model)
+        .catch(() => undefined)
+        .finally(() => {
+          busy.current = false;
+        });
     } else {
       void showToast(
         `Please enter 4 digit verification code sent to ${lastFour(model.phoneno ?? '')}`,

@@ -23,6 +23,14 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
 
   await app.register(
     async (api) => {
+      // API clients often send Content-Type: application/json with no body at all.
+      const json = api.getDefaultJsonParser('error', 'error');
+      api.removeContentTypeParser('application/json');
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+        if (body === '') done(null, undefined);
+        else json(request, String(body), done);
+      });
+
       api.addHook('onRequest', async (request, reply) => {
         const header = request.headers.authorization ?? '';
         const given = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
