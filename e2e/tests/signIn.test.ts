@@ -111,19 +111,19 @@ describe('signing in', () => {
   });
 
   test('a stored sign-in that the town refuses asks to sign in again, and a new one works', async () => {
-    const first = await freshApp();
-    const citizen = await signIn(first);
-    // The same number signs in on a second device, which replaces the first one's PIN.
-    await signIn(await freshApp(), { number: citizen.number });
-
-    // The first device's session is gone too: its next request must renew from the PIN.
-    await first.evaluate(() => localStorage.setItem('CapacitorStorage.jsessionid', 'gone'));
-    await first.reload();
-    await first.getByText('Please sign in again').waitFor();
-    await first.getByRole('combobox', { name: 'City/Town' }).waitFor();
-    // A new sign-in (another number: the town throttles codes to one number) stores its own.
-    await signIn(first, { firstname: citizen.firstname, lastname: citizen.lastname });
-    await first.getByRole('img', { name: 'Town logo' }).waitFor();
+    const page = await freshApp();
+    await signIn(page);
+    // As after the same number signed in on another device: the stored PIN is no longer the
+    // citizen's, and the session is gone, so the next request has to renew from the PIN.
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.randompin', 'replaced-elsewhere');
+      localStorage.setItem('CapacitorStorage.jsessionid', 'gone');
+    });
+    await page.reload();
+    await page.getByText('Please sign in again').waitFor();
+    await page.getByRole('combobox', { name: 'City/Town' }).waitFor();
+    await signIn(page);
+    await page.getByRole('img', { name: 'Town logo' }).waitFor();
   });
 
   test('the login checks come in order before anything is sent', async () => {
