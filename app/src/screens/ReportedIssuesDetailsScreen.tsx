@@ -21,6 +21,7 @@ import { parseDecimalInteger } from '../providers/parseDecimalInteger';
 import { ReportedIssuesProvider } from '../providers/ReportedIssuesProvider';
 import { BottomBar } from '../ui/BottomBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { NoConnectionRetry } from '../ui/NoConnectionRetry';
 import { PillButton } from '../ui/PillButton';
 import { showProgressBar } from '../ui/showProgressBar';
 import { showToast } from '../ui/showToast';
@@ -59,13 +60,19 @@ export function ReportedIssuesDetailsScreen({
   );
   const [tab, setTab] = useState<Tab>('chat');
   const [message, setMessage] = useState('');
+  const [unreachable, setUnreachable] = useState(false);
   // Set from the press until the answer: a second press meanwhile sends nothing.
   const sending = useRef(false);
   const alive = useRef(true);
 
   // Only the notes of this screen's own issue: a late answer for another one is not ours.
   usePageStream(reportedIssuesbloc.reportedIssuesNotes, (event) => {
-    if (event.woid === woid) dispatch({ kind: 'stream', list: event.list });
+    if (event.woid !== woid) return;
+    setUnreachable(false);
+    dispatch({ kind: 'stream', list: event.list });
+  });
+  usePageStream(reportedIssuesbloc.notesUnreachable, (failed) => {
+    if (failed === woid) setUnreachable(true);
   });
 
   useLayoutEffect(() => {
@@ -102,8 +109,13 @@ export function ReportedIssuesDetailsScreen({
         createdate: Date.now(),
       });
       const dialog = showProgressBar('Sending....', { cornerRadius: 8, spinner: 'circular' });
-      // Without an answer the dialog stays until its own limit closes it.
-      const stored = await reportedIssuesbloc.saveWorkorderNotes(note);
+      let stored: WorkorderNotesModel | undefined;
+      try {
+        stored = await reportedIssuesbloc.saveWorkorderNotes(note);
+      } catch (error) {
+        // No answer (offline, unreachable, too slow): say so at once; the text stays.
+        logFailure('saveWorkorderNotes')(error);
+      }
       if (!alive.current) {
         dialog.close();
         return;
@@ -144,7 +156,13 @@ export function ReportedIssuesDetailsScreen({
     <>
       {!ready && (
         <div className="velmor-tracking-centre velmor-tracking-cover">
-          {chat.failed ? <AnimatedTextBox text={LOAD_FAILED_TEXT} /> : <LoadingIndicator />}
+          {chat.waiting && unreachable ? (
+            <NoConnectionRetry onRetry={() => reportedIssuesbloc.getAllReportedIssuesNotes(woid)} />
+          ) : chat.failed ? (
+            <AnimatedTextBox text={LOAD_FAILED_TEXT} />
+          ) : (
+            <LoadingIndicator />
+          )}
         </div>
       )}
       <IonSegmentView

@@ -8,10 +8,13 @@ import { logFailure } from './logFailure';
 import type { WorkorderDetailsModel } from '../models/WorkorderDetailsModel';
 import { BottomBar } from '../ui/BottomBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { NoConnectionRetry } from '../ui/NoConnectionRetry';
 import { PillButton } from '../ui/PillButton';
 import { ReportedIssuesDetailsScreen } from './ReportedIssuesDetailsScreen';
 import { LOAD_FAILED_TEXT } from './tracking/loadFailedText';
 import { ReportedIssueCard } from './tracking/ReportedIssueCard';
+import { useWaitingReports } from './tracking/useWaitingReports';
+import { WaitingReportCard } from './tracking/WaitingReportCard';
 import { SideMenuPage } from './SideMenuPage';
 import { useGoBackConfirmation } from './useGoBackConfirmation';
 import './home/home.css';
@@ -29,9 +32,15 @@ type Shown = { received: false } | { received: true; list: WorkorderDetailsModel
 export function ReportedIssuesScreen() {
   const nav = useRootNavigator();
   const [shown, setShown] = useState<Shown>({ received: false });
+  const [unreachable, setUnreachable] = useState(false);
+  const waiting = useWaitingReports();
 
   // Listening as soon as the page is in place: the opener's fetch is already under way.
-  usePageStream(reportedIssuesbloc.allReportedIssues, (list) => setShown({ received: true, list }));
+  usePageStream(reportedIssuesbloc.allReportedIssues, (list) => {
+    setUnreachable(false);
+    setShown({ received: true, list });
+  });
+  usePageStream(reportedIssuesbloc.issuesUnreachable, () => setUnreachable(true));
 
   useGoBackConfirmation(() => nav.push('/mainScreen'));
 
@@ -52,7 +61,9 @@ export function ReportedIssuesScreen() {
   }, [list, nav]);
 
   let body;
-  if (!shown.received) {
+  if (unreachable) {
+    body = <NoConnectionRetry onRetry={() => reportedIssuesbloc.getAllReportedIssues()} />;
+  } else if (!shown.received) {
     body = (
       <div className="velmor-tracking-centre">
         <LoadingIndicator />
@@ -80,7 +91,16 @@ export function ReportedIssuesScreen() {
 
   return (
     <SideMenuPage>
-      <main className="velmor-tracking-body">{body}</main>
+      <main className="velmor-tracking-body">
+        {waiting.length > 0 && (
+          <section className="velmor-waiting-reports" aria-label="Waiting to send">
+            {waiting.map((report) => (
+              <WaitingReportCard key={report.key} report={report} />
+            ))}
+          </section>
+        )}
+        {body}
+      </main>
       <BottomBar>
         <PillButton className="velmor-bar-back" onClick={() => nav.push('/mainScreen')}>
           Back

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { pencil, personCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isNoConnection } from '../interceptors/NoConnectionError';
 import { useNavigator } from '../app/Navigator';
 import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { CitizenDetailsModel } from '../models/CitizenDetailsModel';
@@ -9,6 +10,7 @@ import { Config } from '../providers/Config';
 import { parseDecimalInteger } from '../providers/parseDecimalInteger';
 import { BottomBar } from '../ui/BottomBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { NoConnectionRetry } from '../ui/NoConnectionRetry';
 import { PillButton } from '../ui/PillButton';
 import { showProgressBar } from '../ui/showProgressBar';
 import { showToast, TOAST_DURATION_MS } from '../ui/showToast';
@@ -60,29 +62,39 @@ export function VelmorProfileScreen() {
   const [readOnly, setReadOnly] = useState(true);
   const [codeDialog, setCodeDialog] = useState<CitizenDetailsModel>();
   const [codeEntry, setCodeEntry] = useState('');
+  const [unreachable, setUnreachable] = useState(false);
   const typedCode = useRef<string | undefined>(undefined);
   // Set from an "Update" press until its answer: another press meanwhile sends nothing.
   const busy = useRef(false);
   const alive = useRef(true);
   const toastTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
+  const load = useCallback(async () => {
+    setUnreachable(false);
+    const store = await SessionStore.open();
+    // No stored citizen id: the screen stays on "Loading...".
+    const citizenId = parseDecimalInteger(store.read(SessionKeys.citizenid));
+    let loaded: CitizenDetailsModel | undefined;
+    try {
+      loaded = await provider.getCitizenDetails(citizenId);
+    } catch (error) {
+      if (isNoConnection(error) && alive.current) setUnreachable(true);
+      throw error;
+    }
+    if (!loaded || !alive.current) return;
+    setDetails(loaded);
+    // The boxes keep whatever was typed; they are filled only once.
+    setTexts((current) => current ?? initialTexts(loaded));
+  }, [provider]);
+
   useEffect(() => {
     alive.current = true;
-    void (async () => {
-      const store = await SessionStore.open();
-      // No stored citizen id: the screen stays on "Loading...".
-      const citizenId = parseDecimalInteger(store.read(SessionKeys.citizenid));
-      const loaded = await provider.getCitizenDetails(citizenId);
-      if (!loaded || !alive.current) return;
-      setDetails(loaded);
-      // The boxes keep whatever was typed; they are filled only once.
-      setTexts((current) => current ?? initialTexts(loaded));
-    })().catch(() => undefined);
+    load().catch(() => undefined);
     return () => {
       alive.current = false;
       toastTimers.current.forEach(clearTimeout);
     };
-  }, [provider]);
+  }, [load]);
 
   useGoBackConfirmation(() => nav.push('/mainScreen'));
 
@@ -184,7 +196,9 @@ export function VelmorProfileScreen() {
         <CustomerLogoWidget />
       </header>
       <main className="velmor-profile-body">
-        {!texts ? (
+        {!texts && unreachable ? (
+          <NoConnectionRetry onRetry={load} />
+        ) : !texts ? (
           <div className="velmor-profile-loading">
             <LoadingIndicator />
           </div>

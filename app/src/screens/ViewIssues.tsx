@@ -11,6 +11,7 @@ import type { WorkorderTemplateModel } from '../models/WorkorderTemplateModel';
 import { Config } from '../providers/Config';
 import { BottomBar } from '../ui/BottomBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { NoConnectionRetry } from '../ui/NoConnectionRetry';
 import { PillButton } from '../ui/PillButton';
 import { ReportIssue } from './ReportIssue';
 import { ReportingFrame } from './reporting/ReportingFrame';
@@ -36,12 +37,15 @@ export function ViewIssues(): ReactElement {
   const nav = useNavigator();
   const [templates, setTemplates] = useState<WorkorderTemplateModel[]>([]);
   const [arrived, setArrived] = useState(false);
+  const [unreachable, setUnreachable] = useState(false);
   const [iconSession, setIconSession] = useState<IconSession>();
 
   usePageStream(workordertemplatebloc.workorderTemplates, (list) => {
     setArrived(true);
+    setUnreachable(false);
     setTemplates(list ?? []);
   });
+  usePageStream(workordertemplatebloc.templatesUnreachable, () => setUnreachable(true));
 
   useLayoutEffect(() => {
     let live = true;
@@ -66,7 +70,9 @@ export function ViewIssues(): ReactElement {
   };
 
   let body: ReactElement;
-  if (!arrived) {
+  if (unreachable) {
+    body = <NoConnectionRetry onRetry={() => workordertemplatebloc.getAllWorkorderTemplates()} />;
+  } else if (!arrived) {
     body = (
       <div className="report-centre">
         <LoadingIndicator text="Loading....." />
