@@ -67,6 +67,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       HOST: '127.0.0.1',
       VELMOR_DATA_DIR: dataDir,
       VELMOR_STAFF_TOKEN: staffToken,
+      // Every test signs in from the same address within a few minutes.
+      VELMOR_CODE_REQUESTS_PER_ADDRESS_PER_MINUTE: '10000',
+      VELMOR_CODE_CHECKS_PER_ADDRESS_PER_MINUTE: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -7,7 +7,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { openDatabase } from './db/openDatabase';
 import { seedDemoTowns } from './db/seed';
+import { Credentials } from './credentials';
+import { restrictDataDir } from './fileModes';
 import { OtpCodes } from './otpCodes';
+import { publicBase } from './publicBase';
+import { RateLimits } from './rateLimits';
 import { DevPushChannel } from './push/DevPushChannel';
 import { LocalDoorbell } from './push/Doorbell';
 import { PostgresDoorbell } from './push/PostgresDoorbell';
@@ -32,7 +36,7 @@ import type { Settings } from './settings';
 import { DevSmsOutbox } from './sms/DevSmsOutbox';
 import { HttpSmsGateway } from './sms/HttpSmsGateway';
 import type { SmsGateway } from './sms/SmsGateway';
-import { resolveStaffToken } from './staffToken';
+import { serviceSecret } from './serviceSecret';
 import { notAuthorized } from './routes/replies';
 import { holdsNul, refusal } from './validate';
 
@@ -78,9 +82,14 @@ export async function buildApp(
     // Calls in flight finish on shutdown; idle keep-alive sockets close (event streams are
     // ended by their own route).
     forceCloseConnections: 'idle',
+    trustProxy: settings.trustProxy ?? false,
+    connectionTimeout: settings.timeouts.idleSeconds * 1000,
+    requestTimeout: settings.timeouts.requestSeconds * 1000,
   });
+  app.server.headersTimeout = settings.timeouts.headerSeconds * 1000;
 
   const db = await openDatabase(settings);
+  restrictDataDir(settings.dataDir);
   const doorbell = settings.databaseUrl
     ? await PostgresDoorbell.open(settings.databaseUrl, db, app.log).catch(async (error) => {
         await db.destroy();
@@ -100,8 +109,20 @@ export async function buildApp(
     settings,
     db,
     now,
-    sessions: new Sessions(db, now, settings.sessionIdleMinutes * 60_000),
-    otp: new OtpCodes(db, now, settings.otp),
+    sessions: new Sessions(
+      db,
+      now,
+      settings.sessionIdleMinutes * 60_000,
+      settings.sessionMaxDays * 86_400_000,
+    ),
+    credentials: new Credentials(db, now, settings.maxDevices),
+    rateLimits: new RateLimits(db, now),
+    otp: new OtpCodes(
+      db,
+      now,
+      settings.otp,
+      await serviceSecret('server-secret', settings.secret, settings, db),
+    ),
     sms:
       options.sms ??
       (settings.smsGatewayUrl
@@ -110,7 +131,8 @@ export async function buildApp(
     push: new RoutingPushSender(devPush, fcm, app.log),
     devPush,
     mediaStore,
-    staffToken: await resolveStaffToken(settings, db),
+    staffToken: await serviceSecret('staff-token', settings.staffToken, settings, db),
+    publicBase: () => publicBase(settings, app.server),
   };
   app.decorate('velmor', context);
   app.decorateRequest('sessionId', undefined);

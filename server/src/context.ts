@@ -1,7 +1,9 @@
+import type { Credentials } from './credentials';
 import type { Db } from './db/openDatabase';
 import type { OtpCodes } from './otpCodes';
 import type { DevPushChannel } from './push/DevPushChannel';
 import type { PushSender } from './push/PushSender';
+import type { RateLimits } from './rateLimits';
 import type { CitizenSession, Sessions } from './sessions';
 import type { Settings } from './settings';
 import type { SmsGateway } from './sms/SmsGateway';
@@ -12,6 +14,8 @@ export interface AppContext {
   db: Db;
   now: () => number;
   sessions: Sessions;
+  credentials: Credentials;
+  rateLimits: RateLimits;
   otp: OtpCodes;
   sms: SmsGateway;
   push: PushSender;
@@ -19,6 +23,8 @@ export interface AppContext {
   /** dataDir/media: one folder per town code. */
   mediaStore: string;
   staffToken: string;
+  /** Where the service is reached, ending in "/" (see publicBase). */
+  publicBase: () => string;
 }
 
 declare module 'fastify' {

@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { loadSettings } from './settings';
-import { staffTokenPlace } from './staffToken';
+import { serviceSecretPlace } from './serviceSecret';
 
 async function start(): Promise<void> {
   const settings = loadSettings();
@@ -13,12 +13,12 @@ async function start(): Promise<void> {
   process.once('SIGTERM', close);
 
   await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  const base = `http://${settings.host}:${port}/`;
+  const base = app.velmor.publicBase();
   console.log(`Velmor is running at ${base}`);
   console.log(app.velmor.sms.describe());
-  console.log(`Town desk: ${base}velmor/staff/ (staff token: ${staffTokenPlace(settings)})`);
+  console.log(
+    `Town desk: ${base}velmor/staff/ (staff token: ${settings.staffToken ? 'VELMOR_STAFF_TOKEN' : serviceSecretPlace('staff-token', settings)})`,
+  );
 }
 
 start().catch((error: unknown) => {

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from './db/openDatabase';
 import type { Database } from './db/schema';
-import { randomToken, saltedHash, sameDigest } from './secrets';
+import { keyedDigest, randomToken, sameDigest } from './secrets';
 import type { Settings } from './settings';
 
 export interface OtpTarget {
@@ -13,32 +13,25 @@ export interface OtpTarget {
   citizenid: number | null;
 }
 
-export type IssueResult = { code: string } | { throttled: true };
-
-/** One-time verification codes: random, hashed, expiring, single use, few tries, throttled. */
+/**
+ * One-time verification codes: random, expiring, single use, few tries; stored as an HMAC under
+ * the service's secret, so a copy of the database alone does not give them away. How often
+ * codes may be asked for is the caller's business (see the code request limits).
+ */
 export class OtpCodes {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly rules: Settings['otp'],
+    private readonly key: string,
   ) {}
 
-  async issue(target: OtpTarget): Promise<IssueResult> {
+  private digest(code: string, salt: string): string {
+    return keyedDigest(this.key, `${salt}:${code}`);
+  }
+
+  async issue(target: OtpTarget): Promise<string> {
     const at = this.now();
-    const recent = await this.db
-      .selectFrom('otp')
-      .select('created_at')
-      .where('phoneno', '=', target.phoneno)
-      .where('created_at', '>', at - 3_600_000)
-      .orderBy('created_at', 'desc')
-      .execute();
-    const last = recent[0]?.created_at;
-    if (
-      recent.length >= this.rules.maxPerHour ||
-      (last !== undefined && at - last < this.rules.resendSeconds * 1000)
-    ) {
-      return { throttled: true };
-    }
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const salt = randomToken(16);
     await this.db.transaction().execute(async (trx) => {
@@ -48,7 +41,7 @@ export class OtpCodes {
         .insertInto('otp')
         .values({
           ...target,
-          code_hash: saltedHash(code, salt),
+          code_hash: this.digest(code, salt),
           salt,
           created_at: at,
           expires_at: at + this.rules.validMinutes * 60_000,
@@ -57,7 +50,7 @@ export class OtpCodes {
         })
         .execute();
     });
-    return { code };
+    return code;
   }
 
   /** Checks a typed code against the latest live one; a right code is used up. */
@@ -74,7 +67,7 @@ export class OtpCodes {
     const right =
       typeof typed === 'string' &&
       /^\d{4}$/.test(typed) &&
-      sameDigest(saltedHash(typed, row.salt), row.code_hash);
+      sameDigest(this.digest(typed, row.salt), row.code_hash);
     const attempts = row.attempts + 1;
     await this.db
       .updateTable('otp')

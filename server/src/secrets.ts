@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** Random text in URL-safe characters (base64url), `bytes` of entropy. */
 export function randomToken(bytes: number): string {
@@ -9,13 +9,14 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-export function saltedHash(secret: string, salt: string): string {
-  return sha256(`${salt}:${secret}`);
-}
-
 /** Compares two hex digests in constant time. */
 export function sameDigest(a: string, b: string): boolean {
   const left = Buffer.from(a, 'hex');
   const right = Buffer.from(b, 'hex');
   return left.length === right.length && left.length > 0 && timingSafeEqual(left, right);
+}
+
+/** HMAC-SHA-256 of `text` under the service's secret key, in hex. */
+export function keyedDigest(key: string, text: string): string {
+  return createHmac('sha256', key).update(text, 'utf8').digest('hex');
 }

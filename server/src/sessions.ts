@@ -1,3 +1,4 @@
+import type { Credential } from './credentials';
 import type { Db } from './db/openDatabase';
 import { randomToken, sha256 } from './secrets';
 
@@ -26,27 +27,43 @@ const refreshMs = 60_000;
 export interface CitizenSession {
   citizenid: number;
   customerid: number;
+  /** The signed-in device the session belongs to. */
+  credentialId: number;
 }
 
-/** Login sessions, kept in the database (hashed) so that they survive a restart. */
+/**
+ * Login sessions, kept in the database (hashed) so that they survive a restart. A session ends
+ * when unused for `idleMs`, and `maxMs` after it was opened however busy it is: the app renews
+ * it by itself with its device's PIN.
+ */
 export class Sessions {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly idleMs: number,
+    private readonly maxMs: number,
   ) {}
 
-  /** Opens a session and answers its id: 256 random bits in URL-safe text. */
-  async open(citizenid: number, customerid: number): Promise<string> {
+  /** Opens a session of that device and answers its id: 256 random bits in URL-safe text. */
+  async open(credential: Credential, customerid: number): Promise<string> {
     const id = randomToken(32);
     const at = this.now();
     await this.db
       .insertInto('session')
-      .values({ id_hash: sha256(id), citizenid, customerid, created_at: at, last_seen_at: at })
+      .values({
+        id_hash: sha256(id),
+        citizenid: credential.citizenid,
+        customerid,
+        credential_id: credential.id,
+        created_at: at,
+        last_seen_at: at,
+      })
       .execute();
     await this.db
       .deleteFrom('session')
-      .where('last_seen_at', '<', at - this.idleMs)
+      .where((eb) =>
+        eb.or([eb('last_seen_at', '<', at - this.idleMs), eb('created_at', '<', at - this.maxMs)]),
+      )
       .execute();
     return id;
   }
@@ -62,11 +79,13 @@ export class Sessions {
     const at = this.now();
     const live = await this.db
       .selectFrom('session')
-      .select(['citizenid', 'customerid', 'last_seen_at'])
+      .select(['citizenid', 'customerid', 'last_seen_at', 'credential_id'])
       .where('id_hash', '=', idHash)
       .where('last_seen_at', '>=', at - this.idleMs)
+      .where('created_at', '>=', at - this.maxMs)
+      .where('credential_id', 'is not', null)
       .executeTakeFirst();
-    if (!live) {
+    if (!live?.credential_id) {
       await this.db.deleteFrom('session').where('id_hash', '=', idHash).execute();
       return undefined;
     }
@@ -77,6 +96,10 @@ export class Sessions {
         .where('id_hash', '=', idHash)
         .execute();
     }
-    return { citizenid: Number(live.citizenid), customerid: Number(live.customerid) };
+    return {
+      citizenid: Number(live.citizenid),
+      customerid: Number(live.customerid),
+      credentialId: Number(live.credential_id),
+    };
   }
 }

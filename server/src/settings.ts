@@ -20,6 +20,28 @@ export interface Settings {
   /** Bearer token of the town desk; when unset, generated once (dataDir/staff-token or the database). */
   staffToken: string | undefined;
   sessionIdleMinutes: number;
+  /** A session ends this long after it was opened, however busy it was. */
+  sessionMaxDays: number;
+  /** Signed-in devices (credentials) kept per citizen; the oldest beyond it is signed out. */
+  maxDevices: number;
+  /** Where the service is reached from outside (ends with "/"); unset: the listening address. */
+  publicUrl: string | undefined;
+  /** Fastify's trustProxy: addresses or subnets of the proxies whose forwarded headers count. */
+  trustProxy: string | undefined;
+  /** Key of the code digests; unset means one generated into dataDir/server-secret. */
+  secret: string | undefined;
+  /** Origins besides the service's own and the phone shells' that may call it from a browser. */
+  corsOrigins: string[];
+  /** Origins besides the service's own that the app may show in its web view. */
+  frameOrigins: string[];
+  limits: {
+    codeRequestsPerAddressPerMinute: number;
+    codeRequestsPerMinute: number;
+    codeChecksPerAddressPerMinute: number;
+    reportsPerHour: number;
+    sessionsPerDevicePerHour: number;
+  };
+  timeouts: { idleSeconds: number; headerSeconds: number; requestSeconds: number };
   otp: { validMinutes: number; maxAttempts: number; resendSeconds: number; maxPerHour: number };
   upload: { maxFileBytes: number; maxFiles: number };
   /** HTTP SMS gateway; unset means the development outbox. */
@@ -54,6 +76,34 @@ function int(env: Env, name: string, fallback: number, min: number): number {
   return value;
 }
 
+function list(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function origins(env: Env, name: string): string[] {
+  return list(env, name).map((item) => {
+    const origin = URL.canParse(item) ? new URL(item).origin : 'null';
+    if (origin === 'null' && !/^[a-z][a-z0-9+.-]*:\/\/[^/]+$/i.test(item)) {
+      throw new Error(`Setting ${name} must list origins such as https://town.example.org`);
+    }
+    // URL gives no origin for schemes such as capacitor://; the text itself is one.
+    return origin === 'null' ? item.toLowerCase() : origin;
+  });
+}
+
+function publicUrl(env: Env): string | undefined {
+  const raw = text(env, 'VELMOR_PUBLIC_URL');
+  if (raw === undefined) return undefined;
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash) {
+    throw new Error(`Setting VELMOR_PUBLIC_URL must be an http(s) address, got "${raw}"`);
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
 function dir(env: Env, name: string, fallback: string): string {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
@@ -82,6 +132,32 @@ export function loadSettings(env: Env = process.env): Settings {
     appDir: dir(env, 'VELMOR_APP_DIR', join(repoRoot, 'app', 'dist')),
     staffToken: text(env, 'VELMOR_STAFF_TOKEN'),
     sessionIdleMinutes: int(env, 'VELMOR_SESSION_IDLE_MINUTES', 60, 1),
+    sessionMaxDays: int(env, 'VELMOR_SESSION_MAX_DAYS', 30, 1),
+    maxDevices: int(env, 'VELMOR_MAX_DEVICES', 5, 1),
+    publicUrl: publicUrl(env),
+    trustProxy: text(env, 'VELMOR_TRUST_PROXY'),
+    secret: text(env, 'VELMOR_SECRET'),
+    corsOrigins: origins(env, 'VELMOR_CORS_ORIGINS'),
+    frameOrigins: origins(env, 'VELMOR_FRAME_ORIGINS'),
+    limits: {
+      codeRequestsPerAddressPerMinute: int(
+        env,
+        'VELMOR_CODE_REQUESTS_PER_ADDRESS_PER_MINUTE',
+        10,
+        1,
+      ),
+      codeRequestsPerMinute: int(env, 'VELMOR_CODE_REQUESTS_PER_MINUTE', 100, 1),
+      codeChecksPerAddressPerMinute: int(env, 'VELMOR_CODE_CHECKS_PER_ADDRESS_PER_MINUTE', 20, 1),
+      reportsPerHour: int(env, 'VELMOR_REPORTS_PER_HOUR', 30, 1),
+      sessionsPerDevicePerHour: int(env, 'VELMOR_SESSIONS_PER_DEVICE_PER_HOUR', 30, 1),
+    },
+    timeouts: {
+      // Limits on silence: a big upload on a slow link keeps sending and so keeps its socket.
+      idleSeconds: int(env, 'VELMOR_IDLE_TIMEOUT_SECONDS', 60, 1),
+      headerSeconds: int(env, 'VELMOR_HEADER_TIMEOUT_SECONDS', 20, 1),
+      // Only a backstop: 500 MB at 50 kB/s still fits.
+      requestSeconds: int(env, 'VELMOR_REQUEST_TIMEOUT_SECONDS', 4 * 3600, 1),
+    },
     otp: {
       validMinutes: 10,
       maxAttempts: 5,

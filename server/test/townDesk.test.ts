@@ -12,7 +12,7 @@ import {
   submitReport,
   withSession,
 } from './support/reports';
-import { riverton, signIn, startTestApp } from './support/testApp';
+import { riverton, signIn, startTestApp, type SignedIn } from './support/testApp';
 
 class PushSpy implements PushSender {
   readonly sent: { token: string; message: PushMessage }[] = [];
@@ -242,20 +242,20 @@ const withFcm = await buildApp(own.settings, { now: own.clock.now, sms: own.sms,
 const base = await withFcm.listen({ port: 0, host: '127.0.0.1' });
 
 describe('push delivery', () => {
-  async function reportBy(token: string) {
-    const s = await signIn(own, riverton, undefined, token);
+  async function reportBy(s: SignedIn) {
     const tmpl = (await loadTemplates(own, s))[0];
     await submitReport(own, s, reportBody(s, tmpl));
     return (await myReports(own, s))[0].woid as number;
   }
 
   test('a registered development token gets the message as a server-sent event; others go to FCM', async () => {
+    const browser = await signIn(own);
     const { token } = await (
-      await fetch(`${base}/velmor/devpush/register`, { method: 'POST' })
+      await fetch(`${base}${withSession('/velmor/devpush/register', browser)}`, { method: 'POST' })
     ).json();
     expect(token).toMatch(/^[A-Za-z0-9_-]{22,}$/);
-    const devWoid = await reportBy(token);
-    const fcmWoid = await reportBy('real-fcm-token');
+    const devWoid = await reportBy(browser);
+    const fcmWoid = await reportBy(await signIn(own, riverton, undefined, 'real-fcm-token'));
 
     const controller = new AbortController();
     const events = await fetch(`${base}/velmor/devpush/events/${token}`, {

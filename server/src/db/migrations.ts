@@ -1,6 +1,23 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import { generatedId, idType, isPostgres } from './columnTypes';
 
+/** The tables as the device migration reads and writes them. */
+interface DevicesCopy {
+  citizen: {
+    citizenid: number;
+    pin_hash: string | null;
+    fire_base_token: string | null;
+    created_at: number;
+  };
+  credential: {
+    citizenid: number;
+    pin_hash: string;
+    push_token: string | null;
+    created_at: number;
+  };
+  session: { id_hash: string };
+}
+
 // Schema changes, in order; never edit one that has shipped, add a new one.
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -235,6 +252,70 @@ const migrations: Record<string, Migration> = {
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('service_secret').ifExists().execute();
       await db.schema.dropTable('devpush_message').ifExists().execute();
+    },
+  },
+  '0004_devices_and_limits': {
+    // Several signed-in devices per citizen, and request counters shared by every instance.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('credential')
+        .addColumn('id', idType(db), generatedId(db))
+        .addColumn('citizenid', 'bigint', (c) => c.notNull().references('citizen.citizenid'))
+        .addColumn('pin_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('push_token', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('credential_by_citizen')
+        .on('credential')
+        .columns(['citizenid', 'id'])
+        .execute();
+      await db.schema.alterTable('session').addColumn('credential_id', 'bigint').execute();
+      await db.schema
+        .createIndex('session_by_credential')
+        .on('session')
+        .column('credential_id')
+        .execute();
+      await db.schema.alterTable('devpush_token').addColumn('credential_id', 'bigint').execute();
+      await db.schema
+        .createIndex('devpush_token_by_credential')
+        .on('devpush_token')
+        .column('credential_id')
+        .unique()
+        .execute();
+      await db.schema
+        .createTable('rate_limit')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('rate_limit_by_window')
+        .on('rate_limit')
+        .column('window_start')
+        .execute();
+      // Each PIN handed out so far becomes one device; sessions without a device end.
+      const data = db as unknown as Kysely<DevicesCopy>;
+      await data
+        .insertInto('credential')
+        .columns(['citizenid', 'pin_hash', 'push_token', 'created_at'])
+        .expression(
+          data
+            .selectFrom('citizen')
+            .select(['citizenid', 'pin_hash', 'fire_base_token', 'created_at'])
+            .where('pin_hash', 'is not', null),
+        )
+        .execute();
+      await data.updateTable('citizen').set({ pin_hash: null }).execute();
+      await data.deleteFrom('session').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('rate_limit').ifExists().execute();
+      await db.schema.dropIndex('devpush_token_by_credential').ifExists().execute();
+      await db.schema.alterTable('devpush_token').dropColumn('credential_id').execute();
+      await db.schema.dropIndex('session_by_credential').ifExists().execute();
+      await db.schema.alterTable('session').dropColumn('credential_id').execute();
+      await db.schema.dropTable('credential').ifExists().execute();
     },
   },
 };

@@ -19,6 +19,8 @@ export interface Database {
   idempotency_key: IdempotencyKeyTable;
   devpush_message: DevPushMessageTable;
   service_secret: ServiceSecretTable;
+  credential: CredentialTable;
+  rate_limit: RateLimitTable;
 }
 
 export interface CustomerTable {
@@ -77,6 +79,8 @@ export interface SessionTable {
   customerid: number;
   created_at: number;
   last_seen_at: number;
+  /** The device whose PIN opened it; a session ends with its device. */
+  credential_id: number | null;
 }
 
 export interface WorkorderTemplateTable {
@@ -176,6 +180,24 @@ export interface IdempotencyKeyTable {
 export interface DevPushTokenTable {
   token: string;
   created_at: number;
+  /** The signed-in device that registered it: one token per device. */
+  credential_id: number | null;
+}
+
+/** One signed-in device of a citizen. */
+export interface CredentialTable {
+  id: Generated<number>;
+  citizenid: number;
+  pin_hash: string;
+  push_token: string | null;
+  created_at: number;
+}
+
+/** A request counter of one window, by what it counts ("code-address:<ip>", ...). */
+export interface RateLimitTable {
+  key: string;
+  window_start: number;
+  hits: number;
 }
 
 /** A push message waiting for its listener, on whichever instance that listener is. */

@@ -28,9 +28,21 @@ export class DevPushChannel implements PushSender {
     });
   }
 
-  async register(): Promise<string> {
+  /** A new token for that signed-in device, in place of any it had; its pushes go there. */
+  async register(credentialId: number): Promise<string> {
     const token = randomToken(24);
-    await this.db.insertInto('devpush_token').values({ token, created_at: this.now() }).execute();
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('devpush_token').where('credential_id', '=', credentialId).execute();
+      await trx
+        .insertInto('devpush_token')
+        .values({ token, created_at: this.now(), credential_id: credentialId })
+        .execute();
+      await trx
+        .updateTable('credential')
+        .set({ push_token: token })
+        .where('id', '=', credentialId)
+        .execute();
+    });
     return token;
   }
 

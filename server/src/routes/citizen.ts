@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { citizenOf, citizenSession } from '../context';
 import type { Citizen } from '../db/schema';
 import type { OtpTarget } from '../otpCodes';
-import { randomToken, sameDigest, sha256 } from '../secrets';
 import {
   idFromJson,
   idFromText,
@@ -11,6 +10,7 @@ import {
   refusal,
   trimmedText,
 } from '../validate';
+import { overLimit } from './limited';
 
 type Params<K extends string> = { Params: Record<K, string> };
 
@@ -19,8 +19,16 @@ const codeText = (code: string) =>
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** PINs are long random texts: an unsalted digest is enough to keep them out of the database. */
-const pinDigest = (pin: string) => sha256(`pin:${pin}`);
+const minute = 60_000;
+const hour = 3_600_000;
+
+const tooManyCodes = 'Too many verification codes requested. Please wait and try again.';
+
+/** The counters of one number's codes, per requester: a stranger cannot use up the owner's. */
+const numberKeys = (phoneno: string, ip: string) => [
+  `code-number:${phoneno}:${ip}`,
+  `code-resend:${phoneno}:${ip}`,
+];
 
 export function citizenJson(citizen: Citizen) {
   return {
@@ -37,7 +45,8 @@ export function citizenJson(citizen: Citizen) {
 }
 
 export const citizenRoutes: FastifyPluginAsync = async (app) => {
-  const { db, otp, sms, sessions, now } = app.velmor;
+  const { db, otp, sms, sessions, credentials, rateLimits, settings, now } = app.velmor;
+  const { limits } = settings;
 
   const activeTown = (id: number | undefined) =>
     id === undefined
@@ -52,14 +61,42 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
   const citizenById = (citizenid: number) =>
     db.selectFrom('citizen').selectAll().where('citizenid', '=', citizenid).executeTakeFirst();
 
-  /** Sends a fresh code; the same answer whether or not the number is known. */
-  async function sendCode(target: OtpTarget) {
-    const issued = await otp.issue(target);
-    if ('throttled' in issued) {
-      return refusal('Too many verification codes requested. Please wait and try again.');
+  /** The first limit a code request for that number goes over, as the refusal to answer. */
+  async function codeLimitRefusal(phoneno: string, request: FastifyRequest, reply: FastifyReply) {
+    const [numberKey, resendKey] = numberKeys(phoneno, request.ip);
+    const checks: [key: string, max: number, windowMs: number, message: string][] = [
+      [
+        `code-address:${request.ip}`,
+        limits.codeRequestsPerAddressPerMinute,
+        minute,
+        'Too many verification codes requested from your network. Please wait and try again.',
+      ],
+      [
+        'code-all',
+        limits.codeRequestsPerMinute,
+        minute,
+        'Too many verification codes are being requested right now. Please try again in a minute.',
+      ],
+    ];
+    // The resend gap first, so that a too-early retry does not use up the hour's codes.
+    if (settings.otp.resendSeconds > 0) {
+      checks.push([resendKey, 1, settings.otp.resendSeconds * 1000, tooManyCodes]);
     }
+    checks.push([numberKey, settings.otp.maxPerHour, hour, tooManyCodes]);
+    for (const [key, max, windowMs, message] of checks) {
+      const verdict = await rateLimits.hit(key, max, windowMs);
+      if (!verdict.allowed) return overLimit(reply, verdict, message);
+    }
+    return undefined;
+  }
+
+  /** Sends a fresh code; the same answer whether or not the number is known. */
+  async function sendCode(target: OtpTarget, request: FastifyRequest, reply: FastifyReply) {
+    const refused = await codeLimitRefusal(target.phoneno, request, reply);
+    if (refused) return refused;
+    const code = await otp.issue(target);
     try {
-      await sms.send({ to: target.phoneno, text: codeText(issued.code), code: issued.code });
+      await sms.send({ to: target.phoneno, text: codeText(code), code });
     } catch (error) {
       app.log.error({ err: error }, 'SMS gateway failed');
       return refusal('Could not send the verification code. Please try again later.');
@@ -69,16 +106,30 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<Params<'customerid' | 'mobile' | 'latitude' | 'longitude'>>(
     '/citizen/requestOTP/:customerid/:mobile/:latitude/:longitude',
-    async (request) => {
+    async (request, reply) => {
       const town = await activeTown(idFromText(request.params.customerid));
       if (!town) return refusal('This town is not available');
       const phoneno = request.params.mobile;
       if (!isMobileNumber(phoneno)) return refusal('Enter a valid 10 digit mobile number');
-      return sendCode({ customerid: town.idcustomer, phoneno, purpose: 'signin', citizenid: null });
+      const target: OtpTarget = {
+        customerid: town.idcustomer,
+        phoneno,
+        purpose: 'signin',
+        citizenid: null,
+      };
+      return sendCode(target, request, reply);
     },
   );
 
-  app.post('/citizen/validateOTP', async (request) => {
+  app.post('/citizen/validateOTP', async (request, reply) => {
+    const checks = await rateLimits.hit(
+      `code-check:${request.ip}`,
+      limits.codeChecksPerAddressPerMinute,
+      minute,
+    );
+    if (!checks.allowed) {
+      return overLimit(reply, checks, 'Too many code checks. Please wait and try again.');
+    }
     const body: unknown = request.body;
     if (!isObject(body)) return refusal('Invalid request');
     const town = await activeTown(idFromJson(body.customerid));
@@ -97,32 +148,56 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
     };
     if (!(await otp.verify(target, body.otp))) return refusal('Invalid verification code');
 
-    const pin = randomToken(24);
-    const fields = { firstname, lastname, pin_hash: pinDigest(pin), fire_base_token: token };
+    const fields = { firstname, lastname, fire_base_token: token };
     const citizen = await db
       .insertInto('citizen')
-      .values({ customerid: town.idcustomer, phoneno, email: null, created_at: now(), ...fields })
+      .values({
+        customerid: town.idcustomer,
+        phoneno,
+        email: null,
+        pin_hash: null,
+        created_at: now(),
+        ...fields,
+      })
       .onConflict((oc) => oc.columns(['customerid', 'phoneno']).doUpdateSet(fields))
       .returning('citizenid')
       .executeTakeFirstOrThrow();
+    const citizenId = Number(citizen.citizenid);
+    // A new device: the citizen's other devices stay signed in.
+    const pin = await credentials.add(citizenId, token);
+    await rateLimits.reset(numberKeys(phoneno, request.ip));
     return {
       status: true,
       message: 'Validated successfully',
-      pojo: { citizenId: citizen.citizenid, randomPIN: pin },
+      pojo: { citizenId, randomPIN: pin },
     };
   });
 
   app.get<Params<'customerid' | 'citizenid' | 'pin'>>(
     '/citizen/getSessionid/:customerid/:citizenid/:pin',
-    async (request) => {
+    async (request, reply) => {
       const refused = refusal('Invalid credentials');
       const citizenid = idFromText(request.params.citizenid);
-      const citizen = citizenid === undefined ? undefined : await citizenById(citizenid);
-      if (!citizen?.pin_hash) return refused;
-      const rightPin = sameDigest(pinDigest(request.params.pin), citizen.pin_hash);
-      if (!rightPin || idFromText(request.params.customerid) !== citizen.customerid) return refused;
+      const device =
+        citizenid === undefined ? undefined : await credentials.find(citizenid, request.params.pin);
+      const citizen = device && (await citizenById(device.citizenid));
+      if (!device || !citizen || idFromText(request.params.customerid) !== citizen.customerid) {
+        return refused;
+      }
       if (!(await activeTown(citizen.customerid))) return refused;
-      return { status: true, ouput: await sessions.open(citizen.citizenid, citizen.customerid) };
+      const opened = await rateLimits.hit(
+        `session-device:${device.id}`,
+        limits.sessionsPerDevicePerHour,
+        hour,
+      );
+      if (!opened.allowed) {
+        return overLimit(
+          reply,
+          opened,
+          'Too many sessions opened from this device. Please wait and try again.',
+        );
+      }
+      return { status: true, ouput: await sessions.open(device, citizen.customerid) };
     },
   );
 
@@ -142,25 +217,28 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
   app.get<Params<'customerid' | 'pin' | 'mobile'>>(
     '/citizen/citizenUpdateRequestOTP/:customerid/:pin/:mobile',
     citizenSession,
-    async (request) => {
+    async (request, reply) => {
       const session = citizenOf(request);
       const citizen = await citizenById(session.citizenid);
       const { customerid, pin, mobile } = request.params;
+      // The PIN must be the one of the device that holds this session.
+      const device = await credentials.find(session.citizenid, pin);
       if (
-        !citizen?.pin_hash ||
+        !citizen ||
         idFromText(customerid) !== session.customerid ||
-        !sameDigest(pinDigest(pin), citizen.pin_hash)
+        device?.id !== session.credentialId
       ) {
         return refusal('Not allowed');
       }
       if (!isMobileNumber(mobile)) return refusal('Enter a valid 10 digit mobile number');
       if (mobile === citizen.phoneno) return refusal('This is already your mobile number');
-      return sendCode({
+      const target: OtpTarget = {
         customerid: session.customerid,
         phoneno: mobile,
         purpose: 'update',
         citizenid: session.citizenid,
-      });
+      };
+      return sendCode(target, request, reply);
     },
   );
 
@@ -213,6 +291,7 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
       })
       .where('citizenid', '=', session.citizenid)
       .execute();
+    if (token) await credentials.setPushToken(session.credentialId, token);
     return { status: true, message: 'Profile updated successfully' };
   });
 };

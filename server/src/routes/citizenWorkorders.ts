@@ -12,6 +12,7 @@ import {
   refusal,
   trimmedText,
 } from '../validate';
+import { overLimit } from './limited';
 import { townTemplate } from './townTemplate';
 import { publicWorkorderJson, workorderJson, workorderQuery } from './workorderJson';
 import type { Db } from '../db/openDatabase';
@@ -104,9 +105,9 @@ async function readReport(
 }
 
 export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
-  const { db, now } = app.velmor;
+  const { db, now, rateLimits, settings } = app.velmor;
 
-  app.post('/citizen/reportIssue', citizenSession, async (request) => {
+  app.post('/citizen/reportIssue', citizenSession, async (request, reply) => {
     const citizen = citizenOf(request);
     const key = idempotencyKey(request);
     if (key === false) return refusal('Invalid Idempotency-Key');
@@ -116,6 +117,18 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
     if (!isObject(body)) return refusal('Invalid report');
     const report = await readReport(db, body, citizen);
     if (typeof report === 'string') return refusal(report);
+    const counted = await rateLimits.hit(
+      `reports:${citizen.citizenid}`,
+      settings.limits.reportsPerHour,
+      3_600_000,
+    );
+    if (!counted.allowed) {
+      return overLimit(
+        reply,
+        counted,
+        'You have sent many reports in the last hour. Please wait a while before sending another.',
+      );
+    }
     const at = now();
     await db.transaction().execute(async (trx) => {
       if (key !== undefined) {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { citizenOf, citizenSession } from '../context';
 
 const keepAliveMs = 25_000;
 
@@ -11,7 +12,10 @@ export const devPushRoutes: FastifyPluginAsync = async (app) => {
     for (const close of open) close();
   });
 
-  app.post('/register', async () => ({ token: await devPush.register() }));
+  app.post('/register', citizenSession, async (request) => ({
+    status: true,
+    token: await devPush.register(citizenOf(request).credentialId),
+  }));
 
   app.get<{ Params: { token: string } }>('/events/:token', async (request, reply) => {
     const { token } = request.params;

@@ -1,17 +1,17 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { demoPagesDir } from '../settings';
 import { citizenOf, citizenSession } from '../context';
 import { loadTownPages } from '../townPages';
 import { idFromText, refusal } from '../validate';
 
 /** Page addresses stored relative ("pages/...") are served by this server under /velmor/. */
-function absolute(address: string | null, request: FastifyRequest): string | null {
+function absolute(address: string | null, base: string): string | null {
   if (address === null || /^https?:\/\//.test(address)) return address;
-  return `${request.protocol}://${request.host}/velmor/${address}`;
+  return `${base}velmor/${address}`;
 }
 
 export const newsEventsInfoRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app.velmor;
+  const { db, publicBase } = app.velmor;
 
   // Served from memory: only the pages found at start exist, whatever the address holds.
   const townPages = loadTownPages(demoPagesDir);
@@ -34,14 +34,15 @@ export const newsEventsInfoRoutes: FastifyPluginAsync = async (app) => {
         .selectAll()
         .where('customerid', '=', customerid)
         .executeTakeFirst();
+      const base = publicBase();
       return {
         status: true,
         customerNewsEventsInfo: pages
           ? {
               id: pages.id,
-              news: absolute(pages.news, request),
-              events: absolute(pages.events, request),
-              info: absolute(pages.info, request),
+              news: absolute(pages.news, base),
+              events: absolute(pages.events, base),
+              info: absolute(pages.info, base),
               customerid: pages.customerid,
             }
           : null,

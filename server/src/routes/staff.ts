@@ -16,7 +16,7 @@ type WoidParams = { Params: { woid: string } };
 
 /** The town desk: an API for staff (bearer token) and the page that uses it. */
 export const staffRoutes: FastifyPluginAsync = async (app) => {
-  const { db, now, push, staffToken, mediaStore } = app.velmor;
+  const { db, now, push, staffToken, mediaStore, credentials } = app.velmor;
   const tokenDigest = sha256(staffToken);
 
   await app.register(fastifyStatic, { root: staffPageDir, prefix: '/', decorateReply: false });
@@ -50,33 +50,34 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
                 'workordertemplate.idworkordertemplate',
                 'workorder.idworkordertemplate',
               )
-              .innerJoin('citizen', 'citizen.citizenid', 'workorder.sourceid')
               .select([
                 'workorder.woid',
                 'workorder.closeddate',
                 'customer.customer as townName',
                 'customer.code as townCode',
                 'workordertemplate.name as templateName',
-                'citizen.fire_base_token as token',
+                'workorder.sourceid as citizenid',
               ])
               .where('workorder.woid', '=', woid)
               .executeTakeFirst();
 
       /** Tells the reporter of `found` about it, titled with the town's name. */
       async function notify(
-        found: { token: string | null; woid: number; townName: string },
+        found: { citizenid: number; woid: number; townName: string },
         body: string,
       ) {
-        const { token, woid } = found;
-        if (!token) return;
+        const { woid } = found;
         const message: PushMessage = {
           notification: { title: found.townName, body },
           data: { ID: String(woid) },
         };
-        try {
-          await push.send(token, message);
-        } catch (error) {
-          app.log.warn({ err: error, workorder: woid }, 'push message failed');
+        // Every signed-in device of the reporter hears of it.
+        for (const token of await credentials.pushTokens(found.citizenid)) {
+          try {
+            await push.send(token, message);
+          } catch (error) {
+            app.log.warn({ err: error, workorder: woid }, 'push message failed');
+          }
         }
       }
 
@@ -136,6 +137,16 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
         await notify(found, `New message about your report "${found.templateName}"`);
         return { status: true, pojo: noteJson(note) };
       });
+
+      api.post<{ Params: { citizenid: string } }>(
+        '/citizens/:citizenid/signout',
+        async (request, reply) => {
+          const citizenid = idFromText(request.params.citizenid);
+          const devices = citizenid === undefined ? 0 : await credentials.revokeAll(citizenid);
+          if (devices === 0) return reply.code(404).send(refusal('No signed-in devices'));
+          return { status: true, devices };
+        },
+      );
 
       api.post<WoidParams>('/workorders/:woid/close', async (request, reply) => {
         const found = await workorder(idFromText(request.params.woid));

@@ -13,7 +13,7 @@ export class DevSmsOutbox implements SmsGateway {
   async send(message: SmsMessage): Promise<void> {
     const line = JSON.stringify({ ...message, at: this.now() });
     await mkdir(dirname(this.file), { recursive: true });
-    await appendFile(this.file, `${line}\n`, 'utf8');
+    await appendFile(this.file, `${line}\n`, { encoding: 'utf8', mode: 0o600 });
     this.print(`[SMS to ${message.to}] ${message.text}`);
   }
 

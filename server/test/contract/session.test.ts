@@ -1,10 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import {
-  SessionKeys,
-  SessionStore,
-  keepSessionInMemory,
-  type SessionKey,
-} from '../../../app/src/app/SessionStore';
+import { SessionKeys, SessionStore, type SessionKey } from '../../../app/src/app/SessionStore';
 import { WorkorderNotesModel } from '../../../app/src/models/WorkorderNotesModel';
 import { CitizenProvider } from '../../../app/src/providers/CitizenProvider';
 import { CustomerNewsEventsInfoProvider } from '../../../app/src/providers/CustomerNewsEventsInfoProvider';
@@ -122,16 +117,12 @@ describe('a PIN the server no longer accepts', () => {
     const { citizen } = await signInThroughApp(service);
     await templateNames();
     const store = await SessionStore.open();
-    const firstDevice = Object.fromEntries(
+    const before = Object.fromEntries(
       Object.values(SessionKeys).map((key) => [key, store.read(key)]),
     ) as Partial<Record<SessionKey, string>>;
 
-    // The same number signs in on another device: a new PIN replaces the old one.
-    keepSessionInMemory();
-    service.clock.advance(31 * minute);
-    await signInThroughApp(service, 'Riverton', citizen.phoneno);
-
-    keepSessionInMemory(firstDevice);
+    // The town desk signs the citizen out of every device.
+    await service.staff('POST', `citizens/${citizen.citizenId}/signout`);
     service.clearSent();
 
     expect(await templateNames()).toBeUndefined();
@@ -141,7 +132,7 @@ describe('a PIN the server no longer accepts', () => {
     expect(sent).toHaveLength(3);
     expect(sessionIn(sent[2].url)).toBe('null');
     const after = await SessionStore.open();
-    for (const [key, value] of Object.entries(firstDevice)) {
+    for (const [key, value] of Object.entries(before)) {
       expect(after.read(key as SessionKey)).toBe(value);
     }
   });

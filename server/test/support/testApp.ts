@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll } from 'vitest';
-import { buildApp } from '../../src/app';
+import { afterAll, onTestFinished } from 'vitest';
+import { buildApp, type AppOptions } from '../../src/app';
 import { loadSettings, type Settings } from '../../src/settings';
 import type { SmsGateway, SmsMessage } from '../../src/sms/SmsGateway';
 import { freshDatabaseEnv } from './database';
@@ -46,19 +46,45 @@ export interface TestApp {
   call(options: InjectOptions | string): Promise<{ status: number; body: Record<string, unknown> }>;
 }
 
+/** Limits far above what one test file asks from its single client address. */
+export const roomyLimits: Record<string, string> = {
+  VELMOR_CODE_REQUESTS_PER_ADDRESS_PER_MINUTE: '100000',
+  VELMOR_CODE_REQUESTS_PER_MINUTE: '100000',
+  VELMOR_CODE_CHECKS_PER_ADDRESS_PER_MINUTE: '100000',
+  VELMOR_REPORTS_PER_HOUR: '100000',
+  VELMOR_SESSIONS_PER_DEVICE_PER_HOUR: '100000',
+};
+
 /** A fresh app on a fresh data directory (and database), closed and removed after the file's tests. */
-export async function startTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export function startTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+  return buildTestApp(env, {}, afterAll);
+}
+
+/** A fresh app of its own for one test, closed and removed when that test ends. */
+export function freshTestApp(
+  env: Record<string, string> = {},
+  options: AppOptions = {},
+): Promise<TestApp> {
+  return buildTestApp(env, options, onTestFinished);
+}
+
+async function buildTestApp(
+  env: Record<string, string>,
+  options: AppOptions,
+  cleanUp: (fn: () => Promise<void>) => void,
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmor-test-'));
   const settings = loadSettings({
     VELMOR_DATA_DIR: dataDir,
     VELMOR_STAFF_TOKEN: 'staff-secret',
     ...(await freshDatabaseEnv()),
+    ...roomyLimits,
     ...env,
   });
   const clock = new FakeClock();
   const sms = new SmsSpy();
-  const app = await buildApp(settings, { now: clock.now, sms });
-  afterAll(async () => {
+  const app = await buildApp(settings, { now: clock.now, sms, ...options });
+  cleanUp(async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   });

@@ -49,7 +49,7 @@ beforeEach(() => {
   setAppControl(control);
   tokens = 0;
   requests = installFakeFetch((request) =>
-    request.url === `${testBaseUrl}devpush/register`
+    request.url.startsWith(`${testBaseUrl}devpush/register;jsessionid=`)
       ? { json: { token: `token-${++tokens}` } }
       : { status: 404, json: {} },
   );

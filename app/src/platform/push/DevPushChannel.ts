@@ -1,5 +1,5 @@
-import { PlainHttpClient } from '../../interceptors/PlainHttpClient';
 import { logDiagnostic } from '../../interceptors/diagnosticLog';
+import { SessionHttpClient } from '../../interceptors/SessionHttpClient';
 import { Config } from '../../providers/Config';
 import { appControl } from '../appControl';
 import {
@@ -17,7 +17,8 @@ const MAX_FAILURES = 3;
 
 /**
  * The browser's push messaging: the town service's development push channel. The token comes
- * from the service (kept across reloads); messages arrive as server-sent events and are shown
+ * from the service for the signed-in device (so it is refused before sign-in, and asked for
+ * again later; kept across reloads); messages arrive as server-sent events and are shown
  * as in-app notifications, whose tap counts as a resume from a notification. An address with
  * `?notification=<message as JSON>` counts as a launch from that notification.
  */
@@ -31,7 +32,7 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
   private readonly shownListeners = new Set<(message: PushMessage) => void>();
 
   constructor(
-    private readonly http = new PlainHttpClient(),
+    private readonly http = new SessionHttpClient(),
     private readonly storage: Storage = window.localStorage,
   ) {
     this.launch = takeLaunchMessage();
@@ -82,11 +83,8 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
   private async loadToken(): Promise<string> {
     const stored = this.storage.getItem(TOKEN_KEY);
     if (stored) return stored;
-    const reply = await this.http.send({
-      method: 'POST',
-      url: `${Config.serverBaseUrl}devpush/register`,
-      headers: { Accept: 'application/json' },
-    });
+    // A body, so that the session renewal repeats it as a POST.
+    const reply = await this.http.post(`${Config.serverBaseUrl}devpush/register`, '{}');
     if (reply.status !== 200)
       throw new Error(`push channel registration refused (${reply.status})`);
     const token: unknown = (JSON.parse(reply.body) as Record<string, unknown>).token;

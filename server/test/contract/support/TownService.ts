@@ -14,6 +14,7 @@ import { buildApp } from '../../../src/app';
 import type { AppContext } from '../../../src/context';
 import { loadSettings, type Settings } from '../../../src/settings';
 import { freshDatabaseEnv } from '../../support/database';
+import { roomyLimits } from '../../support/testApp';
 import { FakeClock } from '../../support/testApp';
 
 export const staffToken = 'contract-staff-token';
@@ -50,6 +51,7 @@ export class TownService {
       VELMOR_STAFF_TOKEN: staffToken,
       VELMOR_APP_DIR: join(this.dataDir, 'no-app'),
       ...(await freshDatabaseEnv()),
+      ...roomyLimits,
       ...env,
     });
     await this.listen();

@@ -1,0 +1,14 @@
+import type { Server } from 'node:http';
+import type { Settings } from './settings';
+
+/**
+ * Where the service is reached, ending in "/": the configured public address, else the address
+ * it listens on. Never the request's Host header, which any client may write.
+ */
+export function publicBase(settings: Settings, server: Server): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${host}:${port}/`;
+}

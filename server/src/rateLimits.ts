@@ -1,0 +1,61 @@
+import type { Db } from './db/openDatabase';
+
+export interface LimitVerdict {
+  allowed: boolean;
+  /** Whole seconds until the window ends (at least 1). */
+  retryAfterSeconds: number;
+}
+
+/** Counters older than this are surely over: the longest window is an hour. */
+const keepMs = 2 * 3_600_000;
+
+/**
+ * Fixed-window counters in the database, so that every instance of the service counts the same
+ * requests: each hit counts, and the window restarts once it is over.
+ */
+export class RateLimits {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  async hit(key: string, max: number, windowMs: number): Promise<LimitVerdict> {
+    const at = this.now();
+    const over = at - windowMs;
+    const row = await this.db
+      .insertInto('rate_limit')
+      .values({ key, window_start: at, hits: 1 })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => ({
+          hits: eb
+            .case()
+            .when('rate_limit.window_start', '<=', over)
+            .then(1)
+            .else(eb('rate_limit.hits', '+', 1))
+            .end(),
+          window_start: eb
+            .case()
+            .when('rate_limit.window_start', '<=', over)
+            .then(at)
+            .else(eb.ref('rate_limit.window_start'))
+            .end(),
+        })),
+      )
+      .returning(['hits', 'window_start'])
+      .executeTakeFirstOrThrow();
+    const hits = Number(row.hits);
+    // A fresh window is a good moment to drop the counters nobody has used for long.
+    if (hits === 1) {
+      await this.db
+        .deleteFrom('rate_limit')
+        .where('window_start', '<', at - keepMs)
+        .execute();
+    }
+    const endsIn = Number(row.window_start) + windowMs - at;
+    return { allowed: hits <= max, retryAfterSeconds: Math.max(1, Math.ceil(endsIn / 1000)) };
+  }
+
+  async reset(keys: string[]): Promise<void> {
+    await this.db.deleteFrom('rate_limit').where('key', 'in', keys).execute();
+  }
+}
