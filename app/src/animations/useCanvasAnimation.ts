@@ -31,23 +31,35 @@ export function useCanvasAnimation(paint: CanvasPaint): RefObject<HTMLCanvasElem
     const canvas = canvasRef.current;
     const context = canvas?.getContext('2d');
     if (!visible || !canvas || !context) return;
-    return onEachFrame((now) => {
+    // The size is read here and on resize only: reading it in every frame would force a
+    // style and layout pass into each frame.
+    let width = canvas.clientWidth;
+    let height = canvas.clientHeight;
+    const resized = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) [width, height] = [box.width, box.height];
+    });
+    resized.observe(canvas);
+    const stop = onEachFrame((now) => {
       firstShown.current ??= now;
       // Soft circles look the same at 1.5 device pixels per CSS pixel as at 3, for a quarter
       // of the pixels to fill.
       const ratio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
-      const width = canvas.clientWidth;
-      const height = canvas.clientHeight;
       const pixelWidth = Math.round(width * ratio);
       const pixelHeight = Math.round(height * ratio);
       if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+        // Resizing resets the context, its transform included; it holds until the next one.
         canvas.width = pixelWidth;
         canvas.height = pixelHeight;
+        context.setTransform(ratio, 0, 0, ratio, 0, 0);
       }
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
       context.clearRect(0, 0, width, height);
       paintRef.current(context, width, height, now - firstShown.current);
     });
+    return () => {
+      stop();
+      resized.disconnect();
+    };
   }, [visible]);
 
   return canvasRef;

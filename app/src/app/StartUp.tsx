@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { logDiagnostic } from '../interceptors/diagnosticLog';
 import { App } from './App';
+import { loadFirstScreen } from './routes';
 import { SessionKeys, SessionStore } from './SessionStore';
 import '../theme/velmor.css';
 
@@ -19,10 +20,13 @@ export function StartUp(props: {
   const open = useCallback(() => {
     setPhase({ kind: 'opening' });
     openStore().then(
-      (store) => {
+      async (store) => {
         if (started.current) return;
         started.current = true;
-        setPhase({ kind: 'started', firstRun: store.read(SessionKeys.randompin) === undefined });
+        const firstRun = store.read(SessionKeys.randompin) === undefined;
+        // A failed fetch is tried again when the page is shown.
+        await loadFirstScreen(firstRun).catch(() => undefined);
+        setPhase({ kind: 'started', firstRun });
       },
       (error: unknown) => {
         logDiagnostic(`session store error: ${String(error)}`);

@@ -52,6 +52,11 @@ export function routeFor(name: string, firstRun: boolean): ReactElement {
   return firstRun ? <WelcomeScreen /> : <MainScreen />;
 }
 
+/** Fetches the code of the screen that "/" opens, so that the first page draws at once. */
+export function loadFirstScreen(firstRun: boolean): Promise<unknown> {
+  return (firstRun ? screens.WelcomeScreen : screens.MainScreen).load();
+}
+
 function reportIssuePage(name: string): ReactElement {
   const args = reportIssueArguments(name);
   if (!args) return <ViewIssues />;

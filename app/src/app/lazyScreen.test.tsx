@@ -1,0 +1,34 @@
+import { render, screen } from '@testing-library/react';
+import { expect, test, vi } from 'vitest';
+import { lazyScreen } from './lazyScreen';
+
+function Greeting(props: { name: string }) {
+  return <p>Hello {props.name}</p>;
+}
+
+test('a page whose code is loaded shows its screen in the first render', async () => {
+  const greeting = lazyScreen(() => Promise.resolve(Greeting));
+  await greeting.load();
+  render(<greeting.Page name="Ann" />);
+  expect(screen.queryByText('Hello Ann')).not.toBeNull();
+});
+
+test('a page shown before its code shows the screen once the code is there', async () => {
+  let arrive: (screen: typeof Greeting) => void = () => undefined;
+  const greeting = lazyScreen(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));
+  render(<greeting.Page name="Bo" />);
+  expect(screen.queryByText('Hello Bo')).toBeNull();
+  arrive(Greeting);
+  expect(await screen.findByText('Hello Bo')).not.toBeNull();
+});
+
+test('the code is fetched once, and again after a failed fetch', async () => {
+  const fetchScreen = vi
+    .fn<() => Promise<typeof Greeting>>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(Greeting);
+  const greeting = lazyScreen(fetchScreen);
+  await expect(greeting.load()).rejects.toThrow('offline');
+  expect(await Promise.all([greeting.load(), greeting.load()])).toEqual([Greeting, Greeting]);
+  expect(fetchScreen).toHaveBeenCalledTimes(2);
+});
