@@ -1,7 +1,7 @@
 // The page that bench/listRender.ts drives: `benchRender(kind, count)` shows the reported
 // issues list (or one issue's chat) with `count` entries and answers two times in ms from the
-// moment the list reaches the screen's stream: until its entries are in the page, and until the
-// first frame painted with them.
+// call that fetches the list (its reply comes at once): until its entries are in the page, and
+// until the first frame painted with them.
 import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
@@ -45,6 +45,21 @@ async function until(found: () => boolean): Promise<void> {
   while (!found()) await frame();
 }
 
+/** Resolves once the frame after this moment has been painted. */
+function afterNextPaint(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(undefined);
+    }),
+  );
+}
+
+/**
+ * Shows the screen, then times from the call that fetches its list (as the opener makes it):
+ * until its first rows are in the page, and until the frame with them has been painted.
+ */
 async function benchRender(
   kind: BenchKind,
   count: number,
@@ -65,28 +80,23 @@ async function benchRender(
   createRoot(document.getElementById('root')!).render(<Navigator routes={() => page} />);
   await until(() => document.body.textContent?.includes('Loading...') ?? false);
 
-  // Listening after the screen did: this runs right after the screen got the list.
-  let reached = 0;
-  const stream =
-    kind === 'list' ? reportedIssuesbloc.allReportedIssues : reportedIssuesbloc.reportedIssuesNotes;
-  const stop = stream.listen(() => {
-    reached = performance.now();
-  });
   const selector = kind === 'list' ? '.velmor-issue-card' : '.velmor-chat__entry';
   let inPage = 0;
+  let painted: Promise<number> | undefined;
   const watch = new MutationObserver(() => {
-    if (!inPage && document.querySelector(selector)) inPage = performance.now();
+    if (inPage || !document.querySelector(selector)) return;
+    inPage = performance.now();
+    painted = afterNextPaint();
   });
   watch.observe(document.body, { childList: true, subtree: true });
+  const start = performance.now();
   await (kind === 'list'
     ? reportedIssuesbloc.getAllReportedIssues()
     : reportedIssuesbloc.getAllReportedIssuesNotes(1));
-  await until(() => reached > 0 && document.querySelector(selector) !== null);
-  await frame();
-  const painted = performance.now();
-  stop();
+  await until(() => painted !== undefined);
+  const paintedAt = await painted!;
   watch.disconnect();
-  return { inPage: inPage - reached, painted: painted - reached };
+  return { inPage: inPage - start, painted: paintedAt - start };
 }
 
 Object.assign(window, { benchRender });
