@@ -16,12 +16,26 @@ async function call(path: string, init: RequestInit = {}): Promise<Response> {
 }
 
 export const townDesk = {
-  /** Every work order with its fields, attribute values, media names and notes. */
+  /** Every work order with its fields, attribute values, media names and notes, newest first. */
   async workorders(): Promise<Record<string, unknown>[]> {
-    const reply = (await (await call('workorders')).json()) as { workorders?: unknown };
-    const list = reply.workorders;
-    if (!Array.isArray(list)) throw new Error('staff API workorders: no list in the reply');
-    return list as Record<string, unknown>[];
+    const found: Record<string, unknown>[] = [];
+    let after: number | null = null;
+    do {
+      const page = (await (
+        await call(`workorders?limit=200${after === null ? '' : `&after=${after}`}`)
+      ).json()) as { workorders?: { woid: number }[]; next?: number | null };
+      if (!Array.isArray(page.workorders) || page.next === undefined) {
+        throw new Error('staff API workorders: no page in the reply');
+      }
+      for (const { woid } of page.workorders) {
+        const reply = (await (await call(`workorders/${woid}`)).json()) as {
+          workorder: Record<string, unknown>;
+        };
+        found.push(reply.workorder);
+      }
+      after = page.next;
+    } while (after !== null);
+    return found;
   },
 
   /** A report's stored file. */

@@ -46,6 +46,8 @@ const photo = body.workorderAttributesPojoList.find((v) => v.value.endsWith('.jp
 describe('staff API access', () => {
   test.each([
     ['GET', '/velmor/staff/api/workorders'],
+    ['GET', `/velmor/staff/api/workorders/${woid}`],
+    ['GET', '/velmor/staff/api/towns'],
     ['GET', `/velmor/staff/api/media/${woid}/${photo}`],
     ['POST', `/velmor/staff/api/workorders/${woid}/notes`],
     ['POST', `/velmor/staff/api/workorders/${woid}/close`],
@@ -99,7 +101,7 @@ describe('town desk', () => {
     expect([bare.statusCode, bare.headers.location]).toEqual([302, '/velmor/staff/']);
   });
 
-  test('the list shows the report with its fields, media and citizen', async () => {
+  test('the list names the report and its citizen; its own address gives fields and media', async () => {
     const reply = await t.app.inject({
       url: '/velmor/staff/api/workorders?town=riverton',
       headers: staff,
@@ -112,15 +114,21 @@ describe('town desk', () => {
       citizen: { citizenId: citizen.citizenId, phoneno: citizen.phone },
       closeddate: null,
     });
-    expect(listed.attributes).toHaveLength(pothole.attributes.length);
-    expect(listed.media).toEqual(
+    const detail = await t.app.inject({
+      url: `/velmor/staff/api/workorders/${woid}`,
+      headers: staff,
+    });
+    const { workorder } = detail.json();
+    expect(workorder).toMatchObject({ woid, citizen: listed.citizen, address: listed.address });
+    expect(workorder.attributes).toHaveLength(pothole.attributes.length);
+    expect(workorder.media).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ name: photo, kind: 'picture', uploaded: true }),
         expect.objectContaining({ kind: 'recording', uploaded: false }),
       ]),
     );
     const media = await t.app.inject({
-      url: listed.media.find((m: { name: string }) => m.name === photo).url,
+      url: workorder.media.find((m: { name: string }) => m.name === photo).url,
       headers: staff,
     });
     expect(media.statusCode).toBe(200);
@@ -130,7 +138,12 @@ describe('town desk', () => {
       url: '/velmor/staff/api/workorders?town=lakeside',
       headers: staff,
     });
-    expect(other.json().workorders).toEqual([]);
+    expect(other.json()).toEqual({ status: true, workorders: [], next: null });
+    const unknown = await t.app.inject({
+      url: '/velmor/staff/api/workorders/99999',
+      headers: staff,
+    });
+    expect(unknown.statusCode).toBe(404);
   });
 
   test.each([

@@ -18,6 +18,25 @@ interface DevicesCopy {
   session: { id_hash: string };
 }
 
+/** [name, table, columns] of the plain indexes that the hot queries use (shipped in 0005). */
+const hotQueryIndexes: [string, string, string[]][] = [
+  // Idle sessions are swept at each sign-in.
+  ['session_by_last_seen', 'session', ['last_seen_at']],
+  // Foreign keys: a new citizen or report is looked up among the rows that may refer to it.
+  ['session_by_citizen', 'session', ['citizenid']],
+  ['idempotency_key_by_report', 'idempotency_key', ['woid']],
+  // Code throttle: the codes sent to one number in the last hour, in any town.
+  ['otp_by_phone', 'otp', ['phoneno', 'created_at']],
+  ['workorder_by_citizen', 'workorder', ['sourceid', 'idcustomer', 'createdate']],
+  ['workorder_by_service_point', 'workorder', ['servicepointid', 'idworkordertemplate']],
+  ['workorder_attribute_by_report', 'workorder_attribute', ['woid']],
+  ['workorder_note_by_report', 'workorder_note', ['woid', 'createdate']],
+  ['workordertemplate_by_town', 'workordertemplate', ['idcustomer']],
+  ['template_attribute_by_template', 'template_attribute', ['wotemplateid']],
+  ['template_attribute_value_by_attribute', 'template_attribute_value', ['wotmplattrid']],
+  ['servicepoint_by_town', 'servicepoint', ['idcustomer']],
+];
+
 // Schema changes, in order; never edit one that has shipped, add a new one.
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -316,6 +335,25 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropIndex('session_by_credential').ifExists().execute();
       await db.schema.alterTable('session').dropColumn('credential_id').execute();
       await db.schema.dropTable('credential').ifExists().execute();
+    },
+  },
+  '0005_hot_query_indexes': {
+    // An index for each query a request runs, so none walks a whole table of reports.
+    async up(db: Kysely<unknown>) {
+      for (const [name, table, columns] of hotQueryIndexes) {
+        await db.schema.createIndex(name).on(table).columns(columns).execute();
+      }
+      // The duplicate check compares addresses the way people type them.
+      await db.schema
+        .createIndex('workorder_by_address')
+        .on('workorder')
+        .column('idcustomer')
+        .expression(sql`lower(trim(address))`)
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('workorder_by_address').ifExists().execute();
+      for (const [name] of hotQueryIndexes) await db.schema.dropIndex(name).ifExists().execute();
     },
   },
 };

@@ -7,7 +7,9 @@ import { safeBaseName } from '../safeBaseName';
 import type { PushMessage } from '../push/PushSender';
 import { sameDigest, sha256 } from '../secrets';
 import { staffPageDir } from '../settings';
-import { staffWorkorders } from '../staff/staffWorkorders';
+import { pageQuery } from '../staff/pageQuery';
+import { workorderDetail } from '../staff/workorderDetail';
+import { workorderPage } from '../staff/workorderPage';
 import { idFromText, isObject, refusal, trimmedText } from '../validate';
 import { noteJson, townSource } from './noteJson';
 import { saveNote } from './saveNote';
@@ -81,10 +83,27 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
         }
       }
 
-      api.get<{ Querystring: Record<string, unknown> }>('/workorders', async (request) => {
-        const town = typeof request.query.town === 'string' ? request.query.town : undefined;
-        return { status: true, workorders: await staffWorkorders(db, town) };
+      api.get<{ Querystring: Record<string, unknown> }>('/workorders', async (request, reply) => {
+        const query = pageQuery(request.query);
+        if (typeof query === 'string') return reply.code(400).send(refusal(query));
+        return { status: true, ...(await workorderPage(db, query)) };
       });
+
+      api.get<WoidParams>('/workorders/:woid', async (request, reply) => {
+        const woid = idFromText(request.params.woid);
+        const found = woid === undefined ? undefined : await workorderDetail(db, woid);
+        if (!found) return reply.code(404).send(refusal('Report not found'));
+        return { status: true, workorder: found };
+      });
+
+      api.get('/towns', async () => ({
+        status: true,
+        towns: await db
+          .selectFrom('customer')
+          .select(['idcustomer', 'code', 'customer'])
+          .orderBy('customer')
+          .execute(),
+      }));
 
       api.get<{ Params: { woid: string; name: string } }>(
         '/media/:woid/:name',

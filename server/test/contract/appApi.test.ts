@@ -186,10 +186,10 @@ describe.sequential('the app against the town service', () => {
     expect(duplicate).toMatchObject({ servicepointid: spid, workordertemplateName: 'Pothole' });
     woid = duplicate!.woid!;
     const staff = await t.app.inject({
-      url: '/velmor/staff/api/workorders',
+      url: `/velmor/staff/api/workorders/${woid}`,
       headers: { authorization: 'Bearer staff-secret' },
     });
-    expect(staff.json().workorders[0].media.map((m: { uploaded: boolean }) => m.uploaded)).toEqual([
+    expect(staff.json().workorder.media.map((m: { uploaded: boolean }) => m.uploaded)).toEqual([
       true,
       true,
     ]);

@@ -47,10 +47,10 @@ describe('media named after the town fields', () => {
     expect(saved.status).toBe(true);
     expect(uploads).toEqual([true, true, true]);
     const [issue] = (await new ReportedIssuesProvider().getAllReportedIssues()) ?? [];
-    const desk = (await (await service.staff('GET', 'workorders')).json()) as {
-      workorders: { woid: number; media: DeskMedia[] }[];
+    const desk = (await (await service.staff('GET', `workorders/${issue.woid}`)).json()) as {
+      workorder: { media: DeskMedia[] };
     };
-    const media = desk.workorders.find((w) => w.woid === issue.woid)?.media ?? [];
+    const { media } = desk.workorder;
     expect(media.map((m) => m.name).sort()).toEqual([...report.media.keys()].sort());
     for (const { name, uploaded, url } of media) {
       expect(uploaded).toBe(true);

@@ -1,7 +1,17 @@
-// The town desk: lists reports, shows their fields, media and chat, answers and closes them.
+// The town desk: lists reports page by page as the list scrolls, shows one report's fields,
+// media and chat, answers and closes it.
 const api = '/velmor/staff/api';
 const $ = (id) => document.getElementById(id);
-const state = { reports: [], selected: undefined, objectUrls: [] };
+const state = {
+  reports: [],
+  /** Where the next page starts; null once the list is complete. */
+  next: null,
+  loading: false,
+  /** Bumped when the filters change, so that a late page of the old list is dropped. */
+  generation: 0,
+  selected: undefined,
+  objectUrls: [],
+};
 
 const token = () => sessionStorage.getItem('velmorStaffToken') ?? '';
 
@@ -14,6 +24,10 @@ async function call(path, options = {}) {
   if (reply.status === 401) {
     showSignIn('The staff token was not accepted.');
     throw new Error('unauthorised');
+  }
+  if (!reply.ok) {
+    const body = await reply.json().catch(() => ({}));
+    throw new Error(body.message ?? `the town service answered ${reply.status}`);
   }
   return reply;
 }
@@ -33,54 +47,140 @@ function showSignIn(message = '') {
   $('signInError').textContent = message;
 }
 
-async function load() {
-  const town = $('town').value;
-  const reply = await call(`/workorders${town ? `?town=${encodeURIComponent(town)}` : ''}`);
-  const { workorders } = await reply.json();
-  state.reports = workorders;
+function showDesk() {
   $('signIn').hidden = true;
   $('desk').hidden = false;
-  fillTowns(workorders);
-  renderList();
-  const still = workorders.find((w) => w.woid === state.selected);
-  if (still) renderDetail(still);
 }
 
-function fillTowns(workorders) {
-  const select = $('town');
-  const known = new Set([...select.options].map((o) => o.value));
-  for (const w of workorders) {
-    if (!known.has(w.town.code)) {
-      known.add(w.town.code);
-      select.append(el('option', { value: w.town.code, textContent: w.town.customer }));
-    }
+function pageAddress() {
+  const query = new URLSearchParams({ limit: '50' });
+  for (const name of ['town', 'state', 'text']) {
+    const value = $(name).value.trim();
+    if (value) query.set(name, value);
+  }
+  if (state.next !== null) query.set('after', String(state.next));
+  return `/workorders?${query}`;
+}
+
+/** Starts the list again from the newest report, with the filters as they are now. */
+function restart() {
+  state.generation += 1;
+  state.reports = [];
+  state.next = null;
+  state.loading = false;
+  $('reports').replaceChildren();
+  return loadMore(true);
+}
+
+/** Loads the next page, and more while the end of the list is in view. */
+async function loadMore(first = false) {
+  if (state.loading || (!first && state.next === null)) return;
+  const generation = state.generation;
+  state.loading = true;
+  showListStatus('Loading reports…');
+  try {
+    const page = await (await call(pageAddress())).json();
+    if (generation !== state.generation) return;
+    showDesk();
+    state.reports.push(...page.workorders);
+    state.next = page.next;
+    for (const w of page.workorders) $('reports').append(listItem(w));
+    state.loading = false;
+    if (state.next !== null && endInView()) return loadMore();
+    showListStatus(
+      state.next !== null
+        ? ''
+        : state.reports.length === 0
+          ? 'No reports.'
+          : `All ${state.reports.length} report(s) shown.`,
+    );
+  } catch (error) {
+    if (generation !== state.generation) return;
+    state.loading = false;
+    if (error.message === 'unauthorised') return;
+    showListFailure(`Could not load the reports: ${error.message}.`, () => loadMore(first));
   }
 }
 
-function renderList() {
+function showListStatus(text) {
+  const status = $('listStatus');
+  status.className = 'hint';
+  status.removeAttribute('role');
+  status.replaceChildren(text);
+}
+
+function showListFailure(text, retry) {
+  const status = $('listStatus');
+  status.className = 'error';
+  status.setAttribute('role', 'alert');
+  const again = el('button', { type: 'button', textContent: 'Try again' });
+  again.addEventListener('click', retry);
+  status.replaceChildren(text, ' ', again);
+}
+
+/** Whether the end of the list shows in its scrolled box, so that another page is wanted. */
+function endInView() {
   const list = $('list');
-  list.replaceChildren();
-  const shown = state.reports.filter((w) => !$('openOnly').checked || !w.closeddate);
-  if (shown.length === 0) list.append(el('p', { className: 'hint', textContent: 'No reports.' }));
-  for (const w of shown) {
-    const button = el(
-      'button',
-      {
-        type: 'button',
-        className: `report${w.closeddate ? ' closed' : ''}${w.woid === state.selected ? ' selected' : ''}`,
-      },
-      el('strong', { textContent: `#${w.woid} ${w.workordertemplateName}` }),
-      el('small', { textContent: w.address }),
-      el('small', {
-        textContent: `${w.lastStatus} · ${time(w.createdate)} · ${w.notes.length} message(s)`,
+  const end = $('listStatus').getBoundingClientRect();
+  return end.top <= list.getBoundingClientRect().bottom + 200;
+}
+
+async function fillTowns() {
+  const { towns } = await (await call('/towns')).json();
+  const select = $('town');
+  select.replaceChildren(el('option', { value: '', textContent: 'All towns' }));
+  for (const t of towns) select.append(el('option', { value: t.code, textContent: t.customer }));
+}
+
+function listItem(w) {
+  const button = el(
+    'button',
+    {
+      type: 'button',
+      className: `report${w.closeddate ? ' closed' : ''}${w.woid === state.selected ? ' selected' : ''}`,
+    },
+    el('strong', { textContent: `#${w.woid} ${w.workordertemplateName}` }),
+    el('small', { textContent: `${w.address} · ${w.town.customer}` }),
+    el('small', {
+      textContent: `${w.lastStatus} · ${time(w.createdate)} · ${w.noteCount} message(s)`,
+    }),
+  );
+  button.dataset.woid = String(w.woid);
+  button.addEventListener('click', () => select(w.woid));
+  return button;
+}
+
+/** Shows a report's details, read afresh, and brings its list entry up to date. */
+async function select(woid) {
+  state.selected = woid;
+  for (const item of $('reports').children) {
+    item.classList.toggle('selected', item.dataset.woid === String(woid));
+  }
+  try {
+    const { workorder } = await (await call(`/workorders/${woid}`)).json();
+    if (state.selected !== woid) return;
+    const at = state.reports.findIndex((w) => w.woid === woid);
+    if (at >= 0) {
+      const summary = {
+        ...state.reports[at],
+        closeddate: workorder.closeddate,
+        lastStatus: workorder.lastStatus,
+        noteCount: workorder.notes.length,
+      };
+      state.reports[at] = summary;
+      const item = listItem(summary);
+      $('reports').children[at].replaceWith(item);
+    }
+    await renderDetail(workorder);
+  } catch (error) {
+    if (error.message === 'unauthorised') return;
+    $('detail').replaceChildren(
+      el('p', {
+        className: 'error',
+        role: 'alert',
+        textContent: `Could not load report #${woid}: ${error.message}.`,
       }),
     );
-    button.addEventListener('click', () => {
-      state.selected = w.woid;
-      renderList();
-      renderDetail(w);
-    });
-    list.append(button);
   }
 }
 
@@ -140,11 +240,16 @@ async function renderDetail(w) {
   send.addEventListener('click', async () => {
     if (!answer.value.trim()) return;
     send.disabled = true;
-    await call(`/workorders/${w.woid}/notes`, {
-      method: 'POST',
-      body: JSON.stringify({ note: answer.value }),
-    });
-    await load();
+    try {
+      await call(`/workorders/${w.woid}/notes`, {
+        method: 'POST',
+        body: JSON.stringify({ note: answer.value }),
+      });
+    } catch (error) {
+      send.disabled = false;
+      return failed(`The answer was not sent: ${error.message}.`);
+    }
+    await select(w.woid);
   });
   const close = el('button', {
     type: 'button',
@@ -153,10 +258,18 @@ async function renderDetail(w) {
   });
   close.addEventListener('click', async () => {
     if (!confirm(`Close report #${w.woid}?`)) return;
-    await call(`/workorders/${w.woid}/close`, { method: 'POST' });
-    await load();
+    try {
+      await call(`/workorders/${w.woid}/close`, { method: 'POST' });
+    } catch (error) {
+      return failed(`The report was not closed: ${error.message}.`);
+    }
+    await select(w.woid);
   });
 
+  const problem = el('p', { className: 'error', role: 'alert' });
+  const failed = (text) => {
+    problem.textContent = text;
+  };
   const media = el('div', { className: 'media' });
   detail.replaceChildren(
     el('h2', { textContent: `#${w.woid} ${w.workordertemplateName}` }),
@@ -167,24 +280,45 @@ async function renderDetail(w) {
     chat,
     answer,
     el('p', {}, send, ' ', close),
+    problem,
   );
   if (w.media.length === 0) media.append(el('p', { className: 'hint', textContent: 'None.' }));
   for (const item of w.media) media.append(await mediaElement(item));
+}
+
+async function open() {
+  try {
+    await fillTowns();
+  } catch (error) {
+    if (error.message === 'unauthorised') return;
+    showDesk();
+    showListFailure(`Could not reach the town service: ${error.message}.`, open);
+    return;
+  }
+  await restart();
 }
 
 $('signIn').addEventListener('submit', async (event) => {
   event.preventDefault();
   sessionStorage.setItem('velmorStaffToken', $('token').value.trim());
   $('token').value = '';
-  await load().catch(() => {});
+  await open();
 });
 $('signOut').addEventListener('click', () => {
   sessionStorage.removeItem('velmorStaffToken');
   showSignIn();
 });
-$('refresh').addEventListener('click', () => load().catch(() => {}));
-$('town').addEventListener('change', () => load().catch(() => {}));
-$('openOnly').addEventListener('change', renderList);
+$('refresh').addEventListener('click', () => restart());
+$('town').addEventListener('change', () => restart());
+$('state').addEventListener('change', () => restart());
+let typing;
+$('text').addEventListener('input', () => {
+  clearTimeout(typing);
+  typing = setTimeout(restart, 300);
+});
+$('list').addEventListener('scroll', () => {
+  if (endInView()) loadMore();
+});
 
-if (token()) load().catch(() => {});
+if (token()) open();
 else showSignIn();

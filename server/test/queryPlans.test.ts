@@ -1,0 +1,179 @@
+import SqliteDatabase from 'better-sqlite3';
+import { afterAll, describe, expect, test, vi } from 'vitest';
+import { buildApp } from '../src/app';
+import { postgresServer } from './support/database';
+import { multipart } from './support/multipart';
+import {
+  loadTemplates,
+  myReports,
+  reportBody,
+  rest,
+  submitReport,
+  withSession,
+} from './support/reports';
+import { riverton, signIn, startTestApp, type TestApp } from './support/testApp';
+
+// Every statement the service prepares while a citizen and the town desk go through their
+// calls, and what SQLite plans for it.
+const prepared = new Set<string>();
+const prepare = SqliteDatabase.prototype.prepare;
+vi.spyOn(SqliteDatabase.prototype, 'prepare').mockImplementation(function (
+  this: SqliteDatabase.Database,
+  source: string,
+) {
+  prepared.add(source);
+  return prepare.call(this, source);
+});
+
+/** Tables that grow with the town's citizens and reports: no request may read all of them. */
+const growing = [
+  'session',
+  'otp',
+  'citizen',
+  'credential',
+  'workorder',
+  'workorder_attribute',
+  'workorder_media',
+  'workorder_note',
+  'idempotency_key',
+  'devpush_token',
+  'devpush_message',
+  'rate_limit',
+];
+
+async function walkThrough() {
+  // A second service on the seeded database, so that only what requests run is recorded.
+  const seeded = await startTestApp();
+  prepared.clear();
+  const app = await buildApp(seeded.settings, { now: seeded.clock.now, sms: seeded.sms });
+  afterAll(() => app.close());
+  const t: TestApp = {
+    ...seeded,
+    app,
+    async call(options) {
+      const reply = await app.inject(options);
+      return { status: reply.statusCode, body: reply.json() };
+    },
+  };
+  const staff = { authorization: 'Bearer staff-secret' };
+  const citizen = await signIn(t);
+  await t.call(`${rest}/citizen/getSessionid/${riverton}/${citizen.citizenId}/${citizen.pin}`);
+  const pothole = (await loadTemplates(t, citizen)).find((x) => x.name === 'Pothole')!;
+  const point = await t.app.velmor.db
+    .selectFrom('servicepoint')
+    .select(['servicepointid', 'address'])
+    .executeTakeFirstOrThrow();
+  const body = reportBody(citizen, pothole, { servicepointid: String(point.servicepointid) });
+  await submitReport(t, citizen, body);
+  const [report] = await myReports(t, citizen);
+  const woid = report.woid as number;
+  const check = (query: string) =>
+    t.call(
+      withSession(
+        `${rest}/citizen/checkIskWorkorderExists?custid=${riverton}&wotid=${pothole.idworkordertemplate}&${query}`,
+        citizen,
+      ),
+    );
+  await check(`spid=${point.servicepointid}`);
+  await check(`address=${encodeURIComponent(point.address)}`);
+  await t.call(withSession(`${rest}/citizen/getReportedIssuesByWoid/${woid}`, citizen));
+  await t.call({
+    method: 'POST',
+    url: withSession(`${rest}/workorderNotes/persist`, citizen),
+    payload: { woid, note: 'Any news?', sourceid: citizen.citizenId, source: 2 },
+  });
+  await t.call(withSession(`${rest}/workorderNotes/getAllWorkorderNotes?woid=${woid}`, citizen));
+  const photo = body.workorderAttributesPojoList.find((v) => v.value.endsWith('.jpg'))!.value;
+  const upload = multipart({ custid: String(riverton), mediatype: '4' }, [
+    { filename: photo, content: 'JPEG' },
+  ]);
+  await t.app.inject({
+    method: 'POST',
+    url: withSession('/velmor/mobileupload', citizen),
+    payload: upload.payload,
+    headers: upload.headers,
+  });
+  for (const query of ['', '?town=riverton&state=open', '?text=hole', `?after=${woid}`]) {
+    await t.app.inject({ url: `/velmor/staff/api/workorders${query}`, headers: staff });
+  }
+  await t.app.inject({ url: `/velmor/staff/api/workorders/${woid}`, headers: staff });
+  await t.app.inject({
+    method: 'POST',
+    url: `/velmor/staff/api/workorders/${woid}/notes`,
+    headers: staff,
+    payload: { note: 'On our way' },
+  });
+  return t;
+}
+
+describe.skipIf(postgresServer !== undefined)('query plans', async () => {
+  const t = await walkThrough();
+  const sqlite = new SqliteDatabase(`${t.dataDir}/velmor.sqlite`, { readonly: true });
+  const plans = [...prepared]
+    .filter((source) => /^\s*(select|insert|update|delete|with)\b/i.test(source))
+    .filter((source) => !/kysely_migration|sqlite_master/.test(source))
+    .map((source) => {
+      const parameters = (source.match(/\?/g) ?? []).map(() => null);
+      const steps = sqlite.prepare(`explain query plan ${source}`).all(parameters) as {
+        detail: string;
+      }[];
+      return { source, plan: steps.map((s) => s.detail) };
+    });
+  sqlite.close();
+
+  test('no statement reads the whole of a growing table', () => {
+    const scans = plans.flatMap(({ source, plan }) =>
+      plan
+        .filter((step) => growing.some((table) => new RegExp(`^SCAN ${table}\\b`).test(step)))
+        .map((step) => `${step}  <-  ${source}`),
+    );
+    expect(scans).toEqual([]);
+  });
+
+  test.each([
+    ['the session of a call', /from "session" where "id_hash" = \?/, 'sqlite_autoindex_session_1'],
+    ['idle sessions swept', /delete from "session" where "last_seen_at" </, 'session_by_last_seen'],
+    ['the code throttle', /from "otp" where "phoneno" = \? and "created_at" >/, 'otp_by_phone'],
+    [
+      'reports by citizen',
+      /where "workorder"."sourceid" = \? and "workorder"."idcustomer"/,
+      'workorder_by_citizen',
+    ],
+    ['duplicates by service point', /workorder.servicepointid = \?/, 'workorder_by_service_point'],
+    ['duplicates by address', /lower\(trim\(workorder.address\)\) = \?/, 'workorder_by_address'],
+    [
+      'fields of a report',
+      /from "workorder_attribute" inner join "template_attribute".*where "workorder_attribute"."woid" = \?/,
+      'workorder_attribute_by_report',
+    ],
+    [
+      'media of a report',
+      /from "workorder_media" where "woid" = \?/,
+      'sqlite_autoindex_workorder_media_1',
+    ],
+    [
+      'notes of a report',
+      /from "workorder_note" where "woid" = \? order by/,
+      'workorder_note_by_report',
+    ],
+    [
+      "the upload's report",
+      /from "workorder_attribute" inner join "workorder".*"workorder"."sourceid" = \?/,
+      'workorder_by_citizen',
+    ],
+    [
+      'fields matched by the desk',
+      /exists \(select "workorder_attribute"."id"/,
+      'workorder_attribute_by_report',
+    ],
+  ])('%s use an index', (_name, statement, index) => {
+    const matching = plans.filter((p) => statement.test(p.source));
+    expect(matching.length).toBeGreaterThan(0);
+    for (const { source, plan } of matching) {
+      expect({ source, uses: plan.some((step) => step.includes(`INDEX ${index}`)) }).toEqual({
+        source,
+        uses: true,
+      });
+    }
+  });
+});
