@@ -1,5 +1,5 @@
 import SqliteDatabase from 'better-sqlite3';
-import { afterAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { postgresServer } from './support/database';
 import { multipart } from './support/multipart';
@@ -106,20 +106,32 @@ async function walkThrough() {
   return t;
 }
 
-describe.skipIf(postgresServer !== undefined)('query plans', async () => {
+/** Each statement with the steps of its plan, on the database the walk-through left. */
+async function planned() {
   const t = await walkThrough();
   const sqlite = new SqliteDatabase(`${t.dataDir}/velmor.sqlite`, { readonly: true });
-  const plans = [...prepared]
-    .filter((source) => /^\s*(select|insert|update|delete|with)\b/i.test(source))
-    .filter((source) => !/kysely_migration|sqlite_master/.test(source))
-    .map((source) => {
-      const parameters = (source.match(/\?/g) ?? []).map(() => null);
-      const steps = sqlite.prepare(`explain query plan ${source}`).all(parameters) as {
-        detail: string;
-      }[];
-      return { source, plan: steps.map((s) => s.detail) };
-    });
-  sqlite.close();
+  try {
+    return [...prepared]
+      .filter((source) => /^\s*(select|insert|update|delete|with)\b/i.test(source))
+      .filter((source) => !/kysely_migration|sqlite_master/.test(source))
+      .map((source) => {
+        const parameters = (source.match(/\?/g) ?? []).map(() => null);
+        const steps = sqlite.prepare(`explain query plan ${source}`).all(parameters) as {
+          detail: string;
+        }[];
+        return { source, plan: steps.map((s) => s.detail) };
+      });
+  } finally {
+    sqlite.close();
+  }
+}
+
+// Query plans are SQLite's; PostgreSQL runs the same statements on the same indexes.
+describe.skipIf(postgresServer !== undefined)('query plans', () => {
+  let plans: { source: string; plan: string[] }[] = [];
+  beforeAll(async () => {
+    plans = await planned();
+  });
 
   test('no statement reads the whole of a growing table', () => {
     const scans = plans.flatMap(({ source, plan }) =>
@@ -132,8 +144,36 @@ describe.skipIf(postgresServer !== undefined)('query plans', async () => {
 
   test.each([
     ['the session of a call', /from "session" where "id_hash" = \?/, 'sqlite_autoindex_session_1'],
-    ['idle sessions swept', /delete from "session" where "last_seen_at" </, 'session_by_last_seen'],
-    ['the code throttle', /from "otp" where "phoneno" = \? and "created_at" >/, 'otp_by_phone'],
+    [
+      'idle sessions swept',
+      /delete from "session" where \("last_seen_at" </,
+      'session_by_last_seen',
+    ],
+    [
+      'outlived sessions swept',
+      /delete from "session" where \("last_seen_at" </,
+      'session_by_created',
+    ],
+    [
+      'a device by its PIN',
+      /from "credential" where "citizenid" = \? and "pin_hash"/,
+      'sqlite_autoindex_credential_1',
+    ],
+    [
+      'the devices of a citizen',
+      /from "credential" where "citizenid" = \? order by/,
+      'credential_by_citizen',
+    ],
+    [
+      'the latest code of a number',
+      /from "otp" where \("customerid" = \? and "phoneno"/,
+      'otp_by_number',
+    ],
+    [
+      'request counters swept',
+      /delete from "rate_limit" where "window_start" </,
+      'rate_limit_by_window',
+    ],
     [
       'reports by citizen',
       /where "workorder"."sourceid" = \? and "workorder"."idcustomer"/,

@@ -20,13 +20,12 @@ interface DevicesCopy {
 
 /** [name, table, columns] of the plain indexes that the hot queries use (shipped in 0005). */
 const hotQueryIndexes: [string, string, string[]][] = [
-  // Idle sessions are swept at each sign-in.
+  // Idle and outlived sessions are swept at each sign-in.
   ['session_by_last_seen', 'session', ['last_seen_at']],
+  ['session_by_created', 'session', ['created_at']],
   // Foreign keys: a new citizen or report is looked up among the rows that may refer to it.
   ['session_by_citizen', 'session', ['citizenid']],
   ['idempotency_key_by_report', 'idempotency_key', ['woid']],
-  // Code throttle: the codes sent to one number in the last hour, in any town.
-  ['otp_by_phone', 'otp', ['phoneno', 'created_at']],
   ['workorder_by_citizen', 'workorder', ['sourceid', 'idcustomer', 'createdate']],
   ['workorder_by_service_point', 'workorder', ['servicepointid', 'idworkordertemplate']],
   ['workorder_attribute_by_report', 'workorder_attribute', ['woid']],
