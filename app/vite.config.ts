@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compressAssets } from './build/compressAssets.ts';
 import { preloadFirstScreens } from './build/preloadFirstScreens.ts';
 
 // React, Ionic and Capacitor change only with an upgrade: their own chunk stays cached across
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFirstScreens(['/src/screens/WelcomeScreen.tsx', '/src/screens/MainScreen.tsx']),
+    compressAssets(),
   ],
   base: './',
   // Pre-bundled up front, so that the browser tests never see Vite reload mid-run.

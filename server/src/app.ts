@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { serveAppFiles } from './appFiles';
 import type { AppContext } from './context';
 import { openDatabase } from './db/openDatabase';
 import { seedDemoTowns } from './db/seed';
@@ -208,7 +208,7 @@ export async function buildApp(
   app.get('/velmor/staff', async (_request, reply) => reply.redirect('/velmor/staff/'));
 
   if (existsSync(join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/' });
+    await serveAppFiles(app, settings.appDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply
