@@ -138,6 +138,15 @@ export async function buildApp(
   app.decorateRequest('sessionId', undefined);
   app.decorateRequest('citizen', undefined);
 
+  // Replies that finish during a shutdown close their connection, rather than keep it open
+  // for the client's next call until its keep-alive runs out.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   app.addHook('onRequest', async (request, reply) => {
     request.sessionId = sessionIdFromUrl(request.originalUrl);
     // The session travels in the address, never in cookies, so any origin may call.

@@ -15,7 +15,7 @@ import {
   rest,
   validateCitizen,
   withSession,
-} from './townClient';
+} from '../support/townClient';
 
 const staffToken = 'instances-staff-token';
 const mediaRoot = mkdtempSync(join(tmpdir(), 'velmor-shared-media-'));
@@ -23,6 +23,8 @@ const env: Record<string, string> = {
   ...(await freshDatabaseEnv()),
   VELMOR_MEDIA_ROOT: mediaRoot,
   VELMOR_STAFF_TOKEN: staffToken,
+  // The load below is one citizen's.
+  VELMOR_REPORTS_PER_HOUR: '100000',
 };
 // Both start at once: the demo town must still be seeded once.
 const [a, b] = (await Promise.all([startInstance(env), startInstance(env)])) as [
@@ -66,11 +68,12 @@ test('a citizen signed in through one instance renews his session through the ot
 });
 
 test('a town-desk note sent through one instance reaches the app listening on the other, also through the proxy', async () => {
-  const { token } = (await call(a.url, '/velmor/devpush/register', { body: {} })).body as {
-    token: string;
-  };
-  const citizen = await validateCitizen(b.url, b.dataDir, nextPhone(), token);
+  const citizen = await validateCitizen(b.url, b.dataDir, nextPhone());
   const sessionId = await openSession(b.url, citizen);
+  const registered = await call(a.url, withSession('/velmor/devpush/register', sessionId), {
+    method: 'POST',
+  });
+  const { token } = registered.body as { token: string };
   await call(a.url, withSession(`${rest}/citizen/reportIssue`, sessionId), {
     body: await reportBody(a.url, sessionId, citizen, 'push across instances'),
   });

@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { inject } from 'vitest';
+import { createDatabase } from './postgresCluster';
 
 /** The PostgreSQL server of this run, when the tests run on PostgreSQL. */
 export const postgresServer: string | undefined = inject('velmorPostgres');
@@ -11,13 +10,5 @@ export const postgresServer: string | undefined = inject('velmorPostgres');
  */
 export async function freshDatabaseEnv(): Promise<Record<string, string>> {
   if (!postgresServer) return {};
-  const name = `velmor_${randomBytes(8).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: `${postgresServer}postgres` });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  return { VELMOR_DATABASE_URL: `${postgresServer}${name}` };
+  return { VELMOR_DATABASE_URL: await createDatabase(postgresServer) };
 }

@@ -84,7 +84,7 @@ export interface Proxy {
 }
 
 /** nginx in front of the instances, with its files in a temporary directory. */
-export async function startProxy(ports: number[]): Promise<Proxy> {
+export async function startProxy(ports: number[], workers = 2): Promise<Proxy> {
   const dir = mkdtempSync(join(tmpdir(), 'velmor-nginx-'));
   const listenPort = await freePort();
   writeFileSync(join(dir, 'velmor.conf'), proxyConfig(ports, listenPort));
@@ -92,7 +92,7 @@ export async function startProxy(ports: number[]): Promise<Proxy> {
   writeFileSync(
     join(dir, 'nginx.conf'),
     [
-      'worker_processes 2;',
+      `worker_processes ${workers};`,
       `pid ${join(dir, 'nginx.pid')};`,
       `error_log ${join(dir, 'error.log')} warn;`,
       'events { worker_connections 2048; }',

@@ -1,7 +1,9 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 import { freePort } from './freePort';
 
@@ -42,8 +44,14 @@ function run(bin: string, args: string[], owner: { uid: number; gid: number } | 
   }
 }
 
-/** A PostgreSQL cluster in a temporary directory on a free loopback port, for one test run. */
-export default async function setup(project: TestProject) {
+export interface Cluster {
+  /** Address of the server, ending in "/", for a database name. */
+  url: string;
+  stop(): void;
+}
+
+/** A PostgreSQL cluster in a temporary directory on a free loopback port. */
+export async function startCluster(): Promise<Cluster> {
   const bin = postgresBin();
   const owner = clusterOwner();
   const dir = mkdtempSync(join(tmpdir(), 'velmor-pg-'));
@@ -70,9 +78,31 @@ export default async function setup(project: TestProject) {
     ['start', '-w', '-D', data, '-l', join(dir, 'log'), '-o', options],
     owner,
   );
-  project.provide('velmorPostgres', `postgres://velmor@127.0.0.1:${port}/`);
-  return () => {
-    run(join(bin, 'pg_ctl'), ['stop', '-D', data, '-m', 'immediate'], owner);
-    rmSync(dir, { recursive: true, force: true });
+  return {
+    url: `postgres://velmor@127.0.0.1:${port}/`,
+    stop() {
+      run(join(bin, 'pg_ctl'), ['stop', '-D', data, '-m', 'immediate'], owner);
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
+}
+
+/** A new empty database on the cluster; answers its address. */
+export async function createDatabase(server: string): Promise<string> {
+  const name = `velmor_${randomBytes(8).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: `${server}postgres` });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  return `${server}${name}`;
+}
+
+/** For Vitest: one cluster for the whole run, its address given to every test file. */
+export default async function setup(project: TestProject) {
+  const cluster = await startCluster();
+  project.provide('velmorPostgres', cluster.url);
+  return () => cluster.stop();
 }
