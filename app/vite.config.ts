@@ -21,6 +21,8 @@ export default defineConfig({
       '@ionic/react',
       '@capacitor/core',
       '@capacitor/app',
+      '@capacitor/splash-screen',
+      '@capacitor/status-bar',
       '@testing-library/user-event',
       'ionicons/icons',
     ],

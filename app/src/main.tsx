@@ -11,9 +11,15 @@ import { StartUp } from './app/StartUp';
 import { outboxBloc } from './blocs/OutboxBloc';
 import { appControl } from './platform/appControl';
 import { pushMessaging } from './platform/push';
+import { systemUi } from './platform/systemUi';
+import { logDiagnostic } from './interceptors/diagnosticLog';
 
 // The navigator answers the hardware back button itself.
 setupIonicReact({ hardwareBackButton: false });
+
+systemUi()
+  .styleStatusBar()
+  .catch((error: unknown) => logDiagnostic(`statusBar error: ${String(error)}`));
 
 // Made first, so that a launch notification is taken from the address before anything reads it.
 pushMessaging();

@@ -6,13 +6,19 @@ import { FakeAppControl } from '../platform/appControl/FakeAppControl';
 import { setAppControl } from '../platform/appControl';
 import { FakePushMessaging } from '../platform/push/FakePushMessaging';
 import { setPushMessaging } from '../platform/push';
+import { setSystemUi } from '../platform/systemUi';
+import { FakeSystemUi } from '../platform/systemUi/FakeSystemUi';
 import { installFakeFetch } from '../test/fakeFetch';
 import { withTestServer } from '../test/withTestServer';
 import { StartUp } from './StartUp';
 
 withTestServer();
 
+let systemUi: FakeSystemUi;
+
 beforeEach(() => {
+  systemUi = new FakeSystemUi();
+  setSystemUi(systemUi);
   setAppControl(new FakeAppControl());
   setPushMessaging(new FakePushMessaging());
   installFakeFetch(() => ({ json: { status: true, customerNewsEventsInfo: null } }));
@@ -22,6 +28,7 @@ afterEach(async () => {
   await act(async () => undefined);
   setAppControl(undefined);
   setPushMessaging(undefined);
+  setSystemUi(undefined);
 });
 
 const storeWith = (pin: string | undefined) => ({
@@ -62,5 +69,30 @@ describe('StartUp', () => {
     expect(screen.queryByText('Velmor could not open its storage on this device.')).toBeNull();
     expect(attempts).toBe(2);
     expect(document.querySelectorAll('ion-app')).toHaveLength(1);
+  });
+
+  test.each([
+    { store: 'opens', page: 'Report Issues' },
+    { store: 'fails', page: 'Try again' },
+  ])('the splash goes once, after the first page is drawn, when the store $store', async (row) => {
+    let settle: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (settle = resolve));
+    const openStore = async () => {
+      await opened;
+      if (row.store === 'fails') throw new Error('storage refused');
+      return storeWith('8812');
+    };
+    render(<StartUp openStore={openStore} />);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(systemUi.splashHidden).toBe(0);
+    settle();
+    const button = await screen.findByRole('button', { name: row.page });
+    await vi.waitFor(() => expect(systemUi.splashHidden).toBe(1));
+    if (row.store === 'fails') {
+      await userEvent.setup().click(button);
+      await screen.findByRole('button', { name: 'Try again' });
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(systemUi.splashHidden).toBe(1);
   });
 });

@@ -1,8 +1,9 @@
 // <StartUp />: opens the session store, reads "randompin" and starts the App once, with the
 // first-run flag set when no PIN is stored. If the store cannot be opened it says so and
-// offers "Try again".
+// offers "Try again". The phone's launch splash goes once the first page has drawn.
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { logDiagnostic } from '../interceptors/diagnosticLog';
+import { systemUi } from '../platform/systemUi';
 import { App } from './App';
 import { loadFirstScreen } from './routes';
 import { SessionKeys, SessionStore } from './SessionStore';
@@ -36,6 +37,21 @@ export function StartUp(props: {
   }, [openStore]);
 
   useEffect(() => open(), [open]);
+
+  const drawn = phase.kind !== 'opening';
+  const splashGone = useRef(false);
+  useEffect(() => {
+    if (!drawn || splashGone.current) return;
+    splashGone.current = true;
+    // Two frames on, the first page has been painted.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        systemUi()
+          .hideSplash()
+          .catch((error: unknown) => logDiagnostic(`hideSplash error: ${String(error)}`));
+      }),
+    );
+  }, [drawn]);
 
   if (phase.kind === 'started') return <App firstRun={phase.firstRun} />;
   if (phase.kind === 'opening') return null;
