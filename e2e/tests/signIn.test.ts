@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useAppBrowser } from '../support/browser';
 import { fillLogin, newMobileNumber, signIn, typeCode } from '../support/signIn';
@@ -128,16 +128,26 @@ describe('signing in', () => {
 
   test('the login checks come in order before anything is sent', async () => {
     const page = await freshApp();
-    const toast = (text: string) => page.getByText(text, { exact: true });
-    await page.getByRole('combobox', { name: 'City/Town' }).waitFor({ timeout: 10_000 });
+    // Each refusal is toasted, and its field is marked, described by the same text and focused.
+    const refused = async (text: string, field: Locator) => {
+      await page.locator('ion-toast').getByText(text, { exact: true }).waitFor();
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await field.getAttribute('aria-invalid')).toBe('true');
+      const description = await field.evaluate(
+        (el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent,
+      );
+      expect(description).toBe(text);
+    };
+    const town = page.getByRole('combobox', { name: 'City/Town' });
+    await town.waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Next' }).click();
-    await toast('Please select city from suggestion box!').waitFor();
+    await refused('Please select city from suggestion box!', town);
 
     await fillLogin(page, { number: '12345', firstname: '', lastname: 'Lopez' });
     await page.getByRole('button', { name: 'Next' }).click();
-    await toast('First Name is empty !').waitFor();
+    await refused('First Name is empty !', page.getByLabel('First Name'));
     await page.getByLabel('First Name').fill('Ana');
     await page.getByRole('button', { name: 'Next' }).click();
-    await toast('Enter valid Contact Number').waitFor();
+    await refused('Enter valid Contact Number', page.getByLabel('Contact Number'));
   });
 });

@@ -7,7 +7,6 @@
  *   <AnimatedTextBox text="Unable to load! Internal server error!" />
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { accentColor } from '../theme/accent';
 import { runTween } from './tween';
 import { TypewriterText } from './TypewriterText';
 
@@ -17,7 +16,8 @@ export interface AnimatedTextBoxProps {
 
 /** The box look shared with anything that should match it. */
 export const boxDecoration: CSSProperties = {
-  backgroundColor: accentColor,
+  // The theme's accent, which darkens when more contrast is asked for.
+  backgroundColor: 'var(--velmor-accent)',
   borderRadius: 10,
   boxShadow: `0 8px 5px 2px rgba(0, 0, 0, ${60 / 255})`,
 };

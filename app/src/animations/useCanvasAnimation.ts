@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { onEachFrame } from './frameLoop';
+import { prefersReducedMotion } from './reducedMotion';
 import { useOnScreen } from './useOnScreen';
 
 /** Paints one frame in CSS pixels; `elapsed` is the time since the canvas was first shown. */
@@ -15,7 +16,8 @@ const MAX_PIXEL_RATIO = 1.5;
 /**
  * Repaints a canvas that fills its box on every frame while it can be seen, and does no work
  * at all while its page is covered or the document is hidden. Time keeps running meanwhile, so
- * an animation comes back where the clock says, not where it stopped.
+ * an animation comes back where the clock says, not where it stopped. With reduced motion asked
+ * for, it paints its first frame and then only when its size changes.
  */
 export function useCanvasAnimation(paint: CanvasPaint): RefObject<HTMLCanvasElement | null> {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
@@ -40,6 +42,7 @@ export function useCanvasAnimation(paint: CanvasPaint): RefObject<HTMLCanvasElem
       if (box) [width, height] = [box.width, box.height];
     });
     resized.observe(canvas);
+    const still = prefersReducedMotion();
     const stop = onEachFrame((now) => {
       firstShown.current ??= now;
       // Soft circles look the same at 1.5 device pixels per CSS pixel as at 3, for a quarter
@@ -52,9 +55,11 @@ export function useCanvasAnimation(paint: CanvasPaint): RefObject<HTMLCanvasElem
         canvas.width = pixelWidth;
         canvas.height = pixelHeight;
         context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      } else if (still && now !== firstShown.current) {
+        return;
       }
       context.clearRect(0, 0, width, height);
-      paintRef.current(context, width, height, now - firstShown.current);
+      paintRef.current(context, width, height, still ? 0 : now - firstShown.current);
     });
     return () => {
       stop();

@@ -221,3 +221,43 @@ describe('NestedNavigator', () => {
     expect(screen.getByText('inner visible')).toBeTruthy();
   });
 });
+
+function Titled(props: { name: string }): ReactElement {
+  const nested = useNavigator();
+  const root = useRootNavigator();
+  return (
+    <div>
+      <h1>{props.name}</h1>
+      <button onClick={() => root.push(<Titled name="Profile" />)}>open app page</button>
+      <button onClick={() => nested.push(<Titled name="Latest News Updates" />)}>open inner</button>
+      <button onClick={() => nested.pop()}>back</button>
+    </div>
+  );
+}
+
+describe('the page on top', () => {
+  test('names the document and holds the focus on its heading, in either stack', async () => {
+    const user = userEvent.setup();
+    const home = (
+      <div>
+        <p>app bar</p>
+        <NestedNavigator initialPage={<Titled name="Home" />} />
+      </div>
+    );
+    render(<Navigator routes={() => home} />);
+    const onTop = () => [document.title, document.activeElement?.textContent];
+    expect(onTop()).toEqual(['Home – Velmor', 'Home']);
+
+    const steps: [string, string][] = [
+      ['open inner', 'Latest News Updates'],
+      ['open app page', 'Profile'],
+      ['back', 'Latest News Updates'],
+      ['back', 'Home'],
+    ];
+    for (const [button, page] of steps) {
+      const buttons = screen.getAllByRole('button', { name: button });
+      await user.click(buttons.at(-1) as HTMLElement);
+      expect([button, ...onTop()]).toEqual([button, `${page} – Velmor`, page]);
+    }
+  });
+});

@@ -17,7 +17,8 @@
  *
  * Covered pages stay mounted with their state, but hidden, inert and out of the accessibility
  * tree. Opening a page of a screen that the stack already holds replaces the older page.
- * An open dialog (ui/overlayBackKey) gets the back key before any page.
+ * An open dialog (ui/overlayBackKey) gets the back key before any page. Each page has one
+ * <h1> naming it: when a page comes on top, the focus moves to it and the document title says it.
  */
 import {
   createContext,
@@ -25,6 +26,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactElement,
@@ -32,6 +34,7 @@ import {
 } from 'react';
 import { appControl } from '../platform/appControl';
 import { answerBackKeyByOverlay } from '../ui/overlayBackKey';
+import { announcePage } from './announcePage';
 import '../theme/velmor.css';
 
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -89,9 +92,14 @@ function PageFrame(props: {
   children: ReactNode;
 }): ReactElement {
   const { covered, scope, children } = props;
+  const frameRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!covered && frameRef.current) announcePage(frameRef.current);
+  }, [covered]);
   return (
     <PageContext.Provider value={scope}>
       <div
+        ref={frameRef}
         className="ion-page velmor-page"
         hidden={covered}
         inert={covered}

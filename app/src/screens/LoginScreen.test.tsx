@@ -81,16 +81,39 @@ describe('LoginScreen', () => {
       last: 'Lopez',
       phone: '5551234567',
       toast: 'Please select city from suggestion box!',
+      refused: 'City/Town',
     },
-    { pick: true, first: '', last: '', phone: '', toast: 'First Name is empty !' },
-    { pick: true, first: 'Ana', last: '', phone: '12', toast: 'Last Name is empty !' },
-    { pick: true, first: 'Ana', last: 'Lopez', phone: '', toast: 'Contact Number is empty !' },
+    {
+      pick: true,
+      first: '',
+      last: '',
+      phone: '',
+      toast: 'First Name is empty !',
+      refused: 'First Name',
+    },
+    {
+      pick: true,
+      first: 'Ana',
+      last: '',
+      phone: '12',
+      toast: 'Last Name is empty !',
+      refused: 'Last Name',
+    },
+    {
+      pick: true,
+      first: 'Ana',
+      last: 'Lopez',
+      phone: '',
+      toast: 'Contact Number is empty !',
+      refused: 'Contact Number',
+    },
     {
       pick: true,
       first: 'Ana',
       last: 'Lopez',
       phone: '12345',
       toast: 'Enter valid Contact Number',
+      refused: 'Contact Number',
     },
     {
       pick: true,
@@ -98,6 +121,7 @@ describe('LoginScreen', () => {
       last: 'Lopez',
       phone: '55512345678',
       toast: 'Contact Number must be 10 digits',
+      refused: 'Contact Number',
     },
     {
       pick: true,
@@ -105,6 +129,7 @@ describe('LoginScreen', () => {
       last: 'Lopez',
       phone: '55512a4567',
       toast: 'Enter valid Contact Number',
+      refused: 'Contact Number',
     },
   ])('"Next" with town $pick, "$first" "$last" "$phone": $toast', async (row) => {
     const requests = serve();
@@ -120,6 +145,14 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(toasts.messages).toEqual([row.toast]));
     expect(otpRequests(requests)).toHaveLength(0);
     expect(document.querySelector('dialog')).toBeNull();
+    // Only the refused field is marked, described by the toast's text and focused.
+    const marked = [...document.querySelectorAll('input[aria-invalid="true"]')];
+    expect(marked).toEqual([screen.getByLabelText(row.refused)]);
+    expect(marked[0]).toHaveAccessibleDescription(row.toast);
+    expect(marked[0]).toHaveFocus();
+    // Typing into it takes the mark away.
+    await user.type(marked[0] as HTMLElement, '1');
+    expect(marked[0]).not.toHaveAttribute('aria-invalid');
   });
 
   test('asks for towns only for 3 to 6 characters and offers the last list otherwise', async () => {

@@ -16,6 +16,8 @@ import { showProgressBar } from '../ui/showProgressBar';
 import { showToast } from '../ui/showToast';
 import { SuggestionWindow } from '../ui/SuggestionWindow';
 import { TypeAheadField } from '../ui/TypeAheadField';
+import { useRefusal } from '../ui/useRefusal';
+import { personFieldHints } from './personFieldHints';
 import { pickedTownText, townRowText } from './signIn/townText';
 import { validateLoginFields } from './signIn/validateLoginFields';
 import { useExitConfirmation } from './useExitConfirmation';
@@ -28,6 +30,8 @@ const fieldLabels = [
   Config.phoneNumberlabelText,
 ] as const;
 
+const TOWN_FIELD = 'City/Town';
+
 export function LoginScreen(): ReactElement {
   const nav = useNavigator();
   const idPrefix = useId();
@@ -39,6 +43,7 @@ export function LoginScreen(): ReactElement {
   const [towns] = useState(() => new SuggestionWindow<readonly CustomerModel[]>(3, 6, []));
   const chosenTown = useRef<CustomerModel | undefined>(undefined);
   const position = useRef<{ latitude?: number; longitude?: number }>({});
+  const refusal = useRefusal();
 
   // Going back would show the welcome screen again, whose time has run out.
   useExitConfirmation();
@@ -62,12 +67,12 @@ export function LoginScreen(): ReactElement {
   const next = (): void => {
     const town = chosenTown.current;
     if (!town) {
-      void showToast('Please select city from suggestion box!');
+      refusal.refuse(TOWN_FIELD, 'Please select city from suggestion box!');
       return;
     }
     const failure = validateLoginFields(fields);
     if (failure !== undefined) {
-      void showToast(failure);
+      refusal.refuse(failure.field, failure.message);
       return;
     }
     const dialog = showProgressBar('Sending verification code....');
@@ -98,10 +103,12 @@ export function LoginScreen(): ReactElement {
     <>
       <header className="velmor-plain-bar" />
       <main className="velmor-scroll velmor-login">
+        <h1 className="velmor-visually-hidden">Sign in</h1>
         <label className="velmor-field-label" htmlFor={`${idPrefix}-town`}>
-          City/Town
+          {TOWN_FIELD}
         </label>
         <TypeAheadField<CustomerModel>
+          ref={refusal.field(TOWN_FIELD)}
           id={`${idPrefix}-town`}
           value={townText}
           onChange={setTownText}
@@ -130,11 +137,12 @@ export function LoginScreen(): ReactElement {
               <div className="velmor-field-box velmor-text-field">
                 <IonIcon icon={phone ? call : person} aria-hidden="true" />
                 <input
+                  ref={refusal.field(label)}
                   id={id}
                   type="text"
                   className="velmor-bare-input"
-                  inputMode={phone ? 'numeric' : 'text'}
-                  autoComplete={phone ? 'tel-national' : 'off'}
+                  inputMode={personFieldHints[label]?.inputMode}
+                  autoComplete={personFieldHints[label]?.autoComplete}
                   placeholder={label}
                   value={fields.get(label) ?? ''}
                   onChange={(event) => {
@@ -154,6 +162,7 @@ export function LoginScreen(): ReactElement {
         <div className="velmor-centred">
           <PillButton onClick={next}>Next</PillButton>
         </div>
+        {refusal.description}
       </main>
     </>
   );

@@ -88,33 +88,36 @@ function MainHome(): ReactElement {
   ];
   return (
     <>
-      <section
-        className="velmor-info-panel"
-        style={{ height: panelHeight }}
-        aria-label="Town information"
-      >
-        {pages.info === undefined ? (
-          <div className="velmor-fill-centred">
-            <FadingCircleSpinner />
-          </div>
-        ) : (
-          <CityInfoScreen url={pages.info} />
-        )}
-      </section>
-      <ul className="velmor-cards">
-        {cards.map(({ text, icon, open }) => (
-          <li key={text} className="velmor-card">
-            {/* The icon is a button of its own that does nothing. */}
-            <button type="button" className="velmor-icon-button" tabIndex={-1} aria-hidden="true">
-              <IonIcon icon={icon} />
-            </button>
-            <button type="button" className="velmor-card-open" onClick={open}>
-              <span>{text}</span>
-              <IonIcon icon={chevronForward} aria-hidden="true" />
-            </button>
-          </li>
-        ))}
-      </ul>
+      <main className="velmor-home">
+        <h1 className="velmor-visually-hidden">Home</h1>
+        <section
+          className="velmor-info-panel"
+          style={{ height: panelHeight }}
+          aria-label="Town information"
+        >
+          {pages.info === undefined ? (
+            <div className="velmor-fill-centred">
+              <FadingCircleSpinner />
+            </div>
+          ) : (
+            <CityInfoScreen url={pages.info} />
+          )}
+        </section>
+        <ul className="velmor-cards">
+          {cards.map(({ text, icon, open }) => (
+            <li key={text} className="velmor-card">
+              {/* The icon is a button of its own that does nothing. */}
+              <button type="button" className="velmor-icon-button" tabIndex={-1} aria-hidden="true">
+                <IonIcon icon={icon} />
+              </button>
+              <button type="button" className="velmor-card-open" onClick={open}>
+                <span>{text}</span>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </main>
       <BottomBar />
     </>
   );

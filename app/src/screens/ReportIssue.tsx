@@ -18,6 +18,7 @@ import { ReportingFrame } from './reporting/ReportingFrame';
 import { ReportIssueState } from './reporting/ReportIssueState';
 import { useGoBackConfirmation } from './useGoBackConfirmation';
 import { IconButton } from '../ui/IconButton';
+import { useRefusal } from '../ui/useRefusal';
 import './reporting/reporting.css';
 
 /** The row kind of a type code: decimal digits only, anything else gets no row. */
@@ -37,6 +38,7 @@ export function ReportIssue(props: { idWorkorderTemplate: string; name: string }
   const navRef = useRef(nav);
   navRef.current = nav;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const refusal = useRefusal();
   const [state] = useState(
     () =>
       new ReportIssueState(
@@ -46,6 +48,7 @@ export function ReportIssue(props: { idWorkorderTemplate: string; name: string }
         new ReportIssueProvider(),
         redraw,
         (route) => navRef.current.push(route),
+        refusal.refuse,
       ),
   );
   const [imagePreview, setImagePreview] = useState<string>();
@@ -160,6 +163,7 @@ export function ReportIssue(props: { idWorkorderTemplate: string; name: string }
           onClick={() => void state.useLocation()}
         />
         <TypeAheadField<string>
+          ref={refusal.field('address')}
           label="Address"
           placeholder="Enter Address here"
           value={state.addressText}
@@ -171,6 +175,7 @@ export function ReportIssue(props: { idWorkorderTemplate: string; name: string }
           onClear={() => state.setAddressText('')}
         />
       </div>
+      {refusal.description}
       <div className="report-divider" />
       {state.fieldsArrived ? (
         <div className="report-rows">

@@ -25,6 +25,7 @@ import { NoConnectionRetry } from '../ui/NoConnectionRetry';
 import { PillButton } from '../ui/PillButton';
 import { showProgressBar } from '../ui/showProgressBar';
 import { showToast } from '../ui/showToast';
+import { useRefusal } from '../ui/useRefusal';
 import { ChatMessages } from './tracking/ChatMessages';
 import { chatReducer, CITIZEN_SOURCE, initialChatState } from './tracking/chatNotes';
 import { IssueDetailsList } from './tracking/IssueDetailsList';
@@ -42,6 +43,8 @@ export interface ReportedIssuesDetailsScreenProps {
 }
 
 type Tab = 'details' | 'chat';
+
+const MESSAGE_FIELD = 'message';
 
 /** One reported issue: its details and the chat with the town about it. */
 export function ReportedIssuesDetailsScreen({
@@ -64,6 +67,7 @@ export function ReportedIssuesDetailsScreen({
   // Set from the press until the answer: a second press meanwhile sends nothing.
   const sending = useRef(false);
   const alive = useRef(true);
+  const refusal = useRefusal();
 
   // Only the notes of this screen's own issue: a late answer for another one is not ours.
   usePageStream(reportedIssuesbloc.reportedIssuesNotes, (event) => {
@@ -93,7 +97,7 @@ export function ReportedIssuesDetailsScreen({
   const sendMessage = async (): Promise<void> => {
     const text = message;
     if (text === '') {
-      void showToast('Please enter message ');
+      refusal.refuse(MESSAGE_FIELD, 'Please enter message ');
       return;
     }
     if (!held || sending.current) return;
@@ -189,6 +193,7 @@ export function ReportedIssuesDetailsScreen({
               }}
             >
               <IonInput
+                ref={refusal.field(MESSAGE_FIELD)}
                 className="velmor-chat__field"
                 label="Send a message"
                 labelPlacement="floating"
@@ -203,6 +208,7 @@ export function ReportedIssuesDetailsScreen({
                 className="velmor-chat__send"
                 aria-label="Send"
               />
+              {refusal.description}
             </form>
           </div>
         </IonSegmentContent>
@@ -219,11 +225,11 @@ export function ReportedIssuesDetailsScreen({
           onIonChange={(e) => setTab(e.detail.value === 'details' ? 'details' : 'chat')}
         >
           <IonSegmentButton value="details" contentId={detailsId} layout="icon-start">
-            <IonIcon icon={documentText} />
+            <IonIcon icon={documentText} aria-hidden="true" />
             <IonLabel>Details</IonLabel>
           </IonSegmentButton>
           <IonSegmentButton value="chat" contentId={chatId} layout="icon-start">
-            <IonIcon icon={chatbubbles} />
+            <IonIcon icon={chatbubbles} aria-hidden="true" />
             <IonLabel>Chat</IonLabel>
           </IonSegmentButton>
         </IonSegment>

@@ -92,6 +92,7 @@ export function ReportedIssuesScreen() {
   return (
     <SideMenuPage>
       <main className="velmor-tracking-body">
+        <h1 className="velmor-visually-hidden">My Requests</h1>
         {waiting.length > 0 && (
           <section className="velmor-waiting-reports" aria-label="Waiting to send">
             {waiting.map((report) => (

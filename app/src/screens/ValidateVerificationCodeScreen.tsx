@@ -15,6 +15,7 @@ import { PillButton } from '../ui/PillButton';
 import { PinField } from '../ui/PinField';
 import { showProgressBar } from '../ui/showProgressBar';
 import { showToast } from '../ui/showToast';
+import { useRefusal } from '../ui/useRefusal';
 import { hasSpecialCharacter } from './signIn/hasSpecialCharacter';
 import { IconButton } from '../ui/IconButton';
 import './signIn/signIn.css';
@@ -23,6 +24,8 @@ interface Countdown {
   minutes: number;
   seconds: number;
 }
+
+const CODE_FIELD = 'code';
 
 const START: Countdown = { minutes: 9, seconds: 59 };
 
@@ -39,6 +42,7 @@ export function ValidateVerificationCodeScreen(props: {
   const [countdown, setCountdown] = useState<Countdown>(START);
   const countdownRef = useRef<Countdown>(START);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const refusal = useRefusal();
 
   const stopTimer = (): void => {
     clearInterval(timer.current);
@@ -83,12 +87,12 @@ export function ValidateVerificationCodeScreen(props: {
     const code = enteredCode.current;
     if (!code) {
       enteredCode.current = '';
-      void showToast('Verification fields are empty!');
+      refusal.refuse(CODE_FIELD, 'Verification fields are empty!');
       return;
     }
     if (hasSpecialCharacter(code)) {
       enteredCode.current = '';
-      void showToast('Remove special chareters');
+      refusal.refuse(CODE_FIELD, 'Remove special chareters');
       return;
     }
     const dialog = showProgressBar('Verifing.....');
@@ -136,6 +140,7 @@ export function ValidateVerificationCodeScreen(props: {
           Enter 4 digit verification code sent to XXXXXX{lastDigits}
         </p>
         <PinField
+          ref={refusal.field(CODE_FIELD)}
           value={pinText}
           onChange={setPinText}
           onComplete={(code) => (enteredCode.current = code)}
@@ -146,6 +151,7 @@ export function ValidateVerificationCodeScreen(props: {
         <PillButton onClick={buttonLabel === 'Next' ? validateOTP : resendOTP}>
           {buttonLabel}
         </PillButton>
+        {refusal.description}
       </main>
     </>
   );
@@ -156,12 +162,14 @@ function LogOutMenu(props: { onLogOut: () => void }): ReactElement {
   const [open, setOpen] = useState(false);
   const menuId = useId();
   const itemRef = useRef<HTMLButtonElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (open) itemRef.current?.focus();
   }, [open]);
   return (
     <div className="velmor-popup-anchor">
       <IconButton
+        ref={buttonRef}
         icon={menu}
         className="velmor-icon-button velmor-black"
         aria-label="Menu"
@@ -177,7 +185,9 @@ function LogOutMenu(props: { onLogOut: () => void }): ReactElement {
           role="menu"
           className="velmor-popup-menu"
           onKeyDown={(event) => {
-            if (event.key === 'Escape') setOpen(false);
+            if (event.key !== 'Escape') return;
+            setOpen(false);
+            buttonRef.current?.focus();
           }}
         >
           <button

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { pencil, personCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNoConnection } from '../interceptors/NoConnectionError';
@@ -14,9 +14,10 @@ import { NoConnectionRetry } from '../ui/NoConnectionRetry';
 import { PillButton } from '../ui/PillButton';
 import { showProgressBar } from '../ui/showProgressBar';
 import { showToast, TOAST_DURATION_MS } from '../ui/showToast';
+import { useRefusal } from '../ui/useRefusal';
 import { CustomerLogoWidget } from './CustomerLogoWidget';
 import { ProfileField } from './profile/ProfileField';
-import { lastFour, validateProfile } from './profile/validateProfile';
+import { lastFour, validateProfile, type ProfileTexts } from './profile/validateProfile';
 import { VerificationCodeDialog } from './profile/VerificationCodeDialog';
 import { useGoBackConfirmation } from './useGoBackConfirmation';
 import './home/home.css';
@@ -44,10 +45,23 @@ function initialTexts(d: CitizenDetailsModel): Texts {
   };
 }
 
-/** Toasts one after another, each standing for its full time; answers the pending timers. */
-function showToastsInTurn(messages: readonly string[]): ReturnType<typeof setTimeout>[] {
+const LABEL_OF: Record<keyof ProfileTexts, Label> = {
+  firstname: Config.firstNamelabelText,
+  lastname: Config.lastNamelabelText,
+  phoneno: Config.phoneNumberlabelText,
+  emailId: Config.emaillabelText,
+};
+
+/**
+ * Toasts one after another, each standing for its full time, the first through `showFirst`;
+ * answers the pending timers.
+ */
+function showToastsInTurn(
+  messages: readonly string[],
+  showFirst: (message: string) => void,
+): ReturnType<typeof setTimeout>[] {
   const [first, ...later] = messages;
-  if (first !== undefined) void showToast(first);
+  if (first !== undefined) showFirst(first);
   return later.map((message, i) =>
     setTimeout(() => void showToast(message), (i + 1) * TOAST_DURATION_MS),
   );
@@ -68,6 +82,7 @@ export function VelmorProfileScreen() {
   const busy = useRef(false);
   const alive = useRef(true);
   const toastTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const refusal = useRefusal();
 
   const load = useCallback(async () => {
     setUnreachable(false);
@@ -137,7 +152,10 @@ export function VelmorProfileScreen() {
     };
     const check = validateProfile(entered);
     toastTimers.current.forEach(clearTimeout);
-    toastTimers.current = showToastsInTurn(check.toasts);
+    const { field } = check;
+    toastTimers.current = showToastsInTurn(check.toasts, (message) =>
+      field ? refusal.refuse(LABEL_OF[field], message) : void showToast(message),
+    );
     if (!check.valid) return;
     const model = new CitizenDetailsModel({
       ...entered,
@@ -188,10 +206,11 @@ export function VelmorProfileScreen() {
     <div className="velmor-menu-content">
       <header className="velmor-app-bar velmor-profile-appbar">
         <div className="velmor-profile-title">
-          <IonButton fill="clear" color="dark" aria-label="Profile">
-            <IonIcon slot="icon-only" icon={personCircleOutline} />
-          </IonButton>
-          <span>PROFILE</span>
+          {/* Drawn where an icon button would be, but it does nothing: no control. */}
+          <span className="velmor-profile-icon">
+            <IonIcon icon={personCircleOutline} aria-hidden="true" />
+          </span>
+          <h1 className="velmor-profile-name">Profile</h1>
         </div>
         <CustomerLogoWidget />
       </header>
@@ -213,12 +232,13 @@ export function VelmorProfileScreen() {
                   aria-label="Edit profile"
                   onClick={() => setReadOnly(false)}
                 >
-                  <IonIcon icon={pencil} />
+                  <IonIcon icon={pencil} aria-hidden="true" />
                 </button>
               )}
             </div>
             {LABELS.map((label) => (
               <ProfileField
+                ref={refusal.field(label)}
                 key={label}
                 label={label}
                 value={texts[label]}
@@ -228,6 +248,7 @@ export function VelmorProfileScreen() {
                 onChange={setText(label)}
               />
             ))}
+            {refusal.description}
           </div>
         )}
       </main>

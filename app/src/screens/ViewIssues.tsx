@@ -113,6 +113,7 @@ export function ViewIssues(): ReactElement {
         </BottomBar>
       }
     >
+      <h1 className="velmor-visually-hidden">Report Issues</h1>
       {body}
     </ReportingFrame>
   );

@@ -6,6 +6,7 @@ import { useEffect, type CSSProperties, type ReactElement } from 'react';
 import { useNavigator } from '../app/Navigator';
 import { AnimatedBackground } from '../animations/AnimatedBackground';
 import { Particles } from '../animations/Particles';
+import '../ui/ui.css';
 
 /** The countdown and its timer: ticks at 1 s and 2 s count down, the tick at 3 s opens. */
 class WelcomeScreenState {
@@ -41,9 +42,10 @@ export function WelcomeScreen(): ReactElement {
   }, [nav]);
 
   return (
-    <div style={screenStyle}>
+    <main style={screenStyle}>
+      <h1 className="velmor-visually-hidden">Welcome</h1>
       <AnimatedBackground />
       <Particles numberOfParticles={30} />
-    </div>
+    </main>
   );
 }

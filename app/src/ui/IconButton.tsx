@@ -2,10 +2,10 @@
 // a button showing an icon, before its children if it has any. Without children, name it
 // with aria-label: the icon itself is hidden from assistive technology.
 import { IonIcon } from '@ionic/react';
-import type { ButtonHTMLAttributes, ReactElement } from 'react';
+import type { ComponentPropsWithRef, ReactElement } from 'react';
 
 export function IconButton(
-  props: { icon: string } & ButtonHTMLAttributes<HTMLButtonElement>,
+  props: { icon: string } & ComponentPropsWithRef<'button'>,
 ): ReactElement {
   const { icon, type = 'button', children, ...rest } = props;
   return (

@@ -10,7 +10,15 @@
  * closes. A failed lookup shows an error line. Label it with <label htmlFor={id}> or `label`.
  */
 import { closeCircle, search } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import { IconButton } from './IconButton';
 import './ui.css';
 
@@ -19,6 +27,8 @@ export const TYPE_AHEAD_DEBOUNCE_MS = 300;
 type Phase = 'loading' | 'ready' | 'error';
 
 export interface TypeAheadFieldProps<T> {
+  /** The field's outer box. */
+  ref?: Ref<HTMLDivElement>;
   id?: string;
   /** Accessible name when no <label> points at the field. */
   label?: string;
@@ -149,7 +159,7 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
   else if (open && phase === 'ready' && items.length === 0) status = noItemsText;
 
   return (
-    <div className="velmor-typeahead">
+    <div ref={props.ref} className="velmor-typeahead">
       <div className="velmor-field-box velmor-typeahead-box">
         {searchIcon && (
           <IconButton

@@ -2,7 +2,6 @@ import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { removeOverlays } from '../screens/testing/toastLog';
-import { accentColor } from '../theme/accent';
 import { showToast } from './showToast';
 
 setupIonicReact();
@@ -22,7 +21,7 @@ describe('showToast', () => {
     expect(latest.duration).toBeLessThanOrEqual(3000);
     const style = getComputedStyle(latest);
     expect(style.getPropertyValue('--color').trim()).toBe('#fff');
-    expect(style.getPropertyValue('--background').trim()).toBe(accentColor);
+    expect(style.getPropertyValue('--background').trim()).toBe('rgba(43, 187, 173, 0.973)');
     await expect
       .poll(() =>
         [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message),

@@ -22,10 +22,10 @@ export function TownPageScreen(props: { title: string; url: string | undefined }
   ];
   return (
     <>
-      <header className="velmor-accent-bar">
+      <div className="velmor-accent-bar">
         <h1>{title}</h1>
-      </header>
-      <div className="velmor-town-page">
+      </div>
+      <main className="velmor-town-page">
         <div className="velmor-town-page-area">
           {url === undefined ? (
             <div className="velmor-fill-centred">
@@ -53,7 +53,7 @@ export function TownPageScreen(props: { title: string; url: string | undefined }
             />
           ))}
         </div>
-      </div>
+      </main>
       <BottomBar>
         <PillButton className="velmor-bar-back" onClick={() => nav.pop()}>
           Back

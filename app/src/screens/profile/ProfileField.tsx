@@ -1,7 +1,11 @@
 import { IonInput } from '@ionic/react';
+import type { AutocompleteTypes } from '@ionic/core';
+import type { Ref } from 'react';
+import { personFieldHints } from '../personFieldHints';
 import './profile.css';
 
 interface Props {
+  ref?: Ref<HTMLIonInputElement>;
   label: string;
   value: string;
   readOnly: boolean;
@@ -11,16 +15,19 @@ interface Props {
 }
 
 /** A bold label above an outlined box; the box is locked while the profile is read-only. */
-export function ProfileField({ label, value, readOnly, phone = false, note, onChange }: Props) {
+export function ProfileField(props: Props) {
+  const { ref, label, value, readOnly, phone = false, note, onChange } = props;
   return (
     <div className="velmor-profile-field">
       <strong>{label}</strong>
       <IonInput
+        ref={ref}
         aria-label={label}
         fill="outline"
         value={value}
         readonly={readOnly}
-        inputmode={phone ? 'numeric' : undefined}
+        inputmode={personFieldHints[label]?.inputMode}
+        autocomplete={personFieldHints[label]?.autoComplete as AutocompleteTypes | undefined}
         type={phone ? 'tel' : 'text'}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       />

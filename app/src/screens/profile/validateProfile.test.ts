@@ -9,39 +9,46 @@ const good: ProfileTexts = {
 };
 
 describe('profile validation', () => {
-  test.each<[string, Partial<ProfileTexts>, string[], boolean]>([
-    ['all good', {}, [], true],
+  test.each<[string, Partial<ProfileTexts>, string[], keyof ProfileTexts | undefined]>([
+    ['all good', {}, [], undefined],
     [
       'first name missing wins over everything',
       { firstname: '', phoneno: '1' },
       ['Please enter firstname'],
-      false,
+      'firstname',
     ],
-    ['last name missing', { lastname: '' }, ['Please enter lastname'], false],
-    ['number missing', { phoneno: '', emailId: 'bad' }, ['Please enter mobilenumber'], false],
-    ['e-mail missing', { emailId: '' }, ['Please enter emailId'], false],
+    ['last name missing', { lastname: '' }, ['Please enter lastname'], 'lastname'],
+    ['number missing', { phoneno: '', emailId: 'bad' }, ['Please enter mobilenumber'], 'phoneno'],
+    ['e-mail missing', { emailId: '' }, ['Please enter emailId'], 'emailId'],
     [
       '9 digits and an e-mail without at sign give both toasts',
       { phoneno: '555123456', emailId: 'ann.example.org' },
       ['Contact number should be 10 digits only!', 'Invalid email Id'],
-      false,
+      'phoneno',
     ],
     [
       '9 digits with a good e-mail',
       { phoneno: '555123456' },
       ['Contact number should be 10 digits only!'],
-      false,
+      'phoneno',
     ],
-    ['11 digits', { phoneno: '55512345678' }, ['Contact number should be 10 digits only!'], false],
-    ['ten characters with letters pass', { phoneno: 'abc1234567' }, [], true],
+    [
+      '11 digits',
+      { phoneno: '55512345678' },
+      ['Contact number should be 10 digits only!'],
+      'phoneno',
+    ],
+    ['ten characters with letters pass', { phoneno: 'abc1234567' }, [], undefined],
     [
       'the untouched e-mail placeholder',
       { emailId: 'Enter Email ID' },
       ['Invalid email Id'],
-      false,
+      'emailId',
     ],
-  ])('%s', (_case, change, toasts, valid) => {
-    expect(validateProfile({ ...good, ...change })).toEqual({ toasts, valid });
+  ])('%s', (_case, change, toasts, field) => {
+    const expected =
+      field === undefined ? { toasts, valid: true } : { toasts, valid: false, field };
+    expect(validateProfile({ ...good, ...change })).toEqual(expected);
   });
 
   test.each([

@@ -10,6 +10,8 @@ export interface ProfileCheck {
   toasts: string[];
   /** Whether the update may go ahead. */
   valid: boolean;
+  /** The field the first toast is about. */
+  field?: keyof ProfileTexts;
 }
 
 // No end anchor on purpose: anything after a matching beginning is accepted.
@@ -21,20 +23,21 @@ const EMAIL = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
  * so both toasts may show for one press.
  */
 export function validateProfile(t: ProfileTexts): ProfileCheck {
-  const missing: [string, string][] = [
-    [t.firstname, 'Please enter firstname'],
-    [t.lastname, 'Please enter lastname'],
-    [t.phoneno, 'Please enter mobilenumber'],
-    [t.emailId, 'Please enter emailId'],
+  const missing: [keyof ProfileTexts, string][] = [
+    ['firstname', 'Please enter firstname'],
+    ['lastname', 'Please enter lastname'],
+    ['phoneno', 'Please enter mobilenumber'],
+    ['emailId', 'Please enter emailId'],
   ];
-  for (const [text, toast] of missing) {
-    if (text === '') return { toasts: [toast], valid: false };
+  for (const [field, toast] of missing) {
+    if (t[field] === '') return { toasts: [toast], valid: false, field };
   }
-  const toasts: string[] = [];
   const lengthOk = t.phoneno.length === 10;
-  if (!lengthOk) toasts.push('Contact number should be 10 digits only!');
-  if (!EMAIL.test(t.emailId)) return { toasts: [...toasts, 'Invalid email Id'], valid: false };
-  return { toasts, valid: lengthOk };
+  const toasts = lengthOk ? [] : ['Contact number should be 10 digits only!'];
+  const emailOk = EMAIL.test(t.emailId);
+  if (!emailOk) toasts.push('Invalid email Id');
+  if (lengthOk && emailOk) return { toasts, valid: true };
+  return { toasts, valid: false, field: lengthOk ? 'emailId' : 'phoneno' };
 }
 
 /** The last four characters of a number, as the code toasts show them. */

@@ -49,7 +49,7 @@ const RECORDING_LIMIT_MS = 10000;
 
 /**
  * Everything the report form holds and does, apart from drawing it. `redraw` asks the screen
- * to draw again; `navigate` pushes a route on top of the form.
+ * to draw again; `navigate` pushes a route on top of the form; `refuse` tells of a refused field.
  */
 export class ReportIssueState {
   progressDialog?: ProgressDialog;
@@ -87,6 +87,8 @@ export class ReportIssueState {
     readonly reportIssueProvider: IssueReporter,
     private readonly redraw: () => void,
     private readonly navigate: (route: string) => void,
+    /** Toasts why the form was refused and marks the field that caused it. */
+    private readonly refuse: (field: 'address', message: string) => void,
     private readonly outbox: ReportOutbox = outboxBloc,
   ) {}
 
@@ -388,7 +390,7 @@ export class ReportIssueState {
       if (!model.filePath || !model.audioName) this.audioDetailsMap.delete(id);
     }
     if (this.addressText === '') {
-      void showToast('Address is empty !');
+      this.refuse('address', 'Address is empty !');
       return;
     }
     this.submitting = true;

@@ -89,7 +89,8 @@ export function ChatMessages({ notes, onRefresh }: Props) {
   };
 
   return (
-    <IonContent scrollY={false} className="velmor-chat__content">
+    // Inside the page's own main: not a second main landmark.
+    <IonContent scrollY={false} className="velmor-chat__content" role="none">
       <IonRefresher slot="fixed" onIonRefresh={refresh} style={{ top: 40 }}>
         <IonRefresherContent />
       </IonRefresher>
