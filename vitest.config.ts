@@ -14,7 +14,7 @@ export default defineConfig({
           name: 'app-unit',
           root: './app',
           environment: 'node',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
       {

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compressAssets } from './build/compressAssets.ts';
 import { preloadFirstScreens } from './build/preloadFirstScreens.ts';
+import { securityPolicyTag } from './build/securityPolicyTag.ts';
 
 // React, Ionic and Capacitor change only with an upgrade: their own chunk stays cached across
 // releases of the app's code.
@@ -12,6 +13,8 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFirstScreens(['/src/screens/WelcomeScreen.tsx', '/src/screens/MainScreen.tsx']),
+    securityPolicyTag(),
+    // Last: it compresses the files as the other plugins left them.
     compressAssets(),
   ],
   base: './',

@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FakeAppControl } from '../platform/appControl/FakeAppControl';
 import { setAppControl } from '../platform/appControl';
@@ -259,5 +259,20 @@ describe('the page on top', () => {
       await user.click(buttons.at(-1) as HTMLElement);
       expect([button, ...onTop()]).toEqual([button, `${page} – Velmor`, page]);
     }
+  });
+
+  test('a page whose code is still loading is announced once its heading comes', async () => {
+    function Loading(): ReactElement {
+      const [loaded, setLoaded] = useState(false);
+      useEffect(() => {
+        const timer = setTimeout(() => setLoaded(true), 50);
+        return () => clearTimeout(timer);
+      }, []);
+      return loaded ? <h1>My Requests</h1> : <p>Loading...</p>;
+    }
+    render(<Navigator routes={() => <Loading />} />);
+    expect(document.title).toBe('Velmor');
+    await waitFor(() => expect(document.title).toBe('My Requests – Velmor'));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'My Requests' }));
   });
 });

@@ -94,7 +94,8 @@ function PageFrame(props: {
   const { covered, scope, children } = props;
   const frameRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (!covered && frameRef.current) announcePage(frameRef.current);
+    if (covered || !frameRef.current) return undefined;
+    return announcePage(frameRef.current);
   }, [covered]);
   return (
     <PageContext.Provider value={scope}>

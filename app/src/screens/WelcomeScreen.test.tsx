@@ -27,7 +27,7 @@ describe('WelcomeScreen', () => {
 
   test('shows only the two animated layers, then opens "/login" once, after 3 s', () => {
     const { container } = render(<Navigator routes={routes} />);
-    expect(container.querySelectorAll('canvas')).toHaveLength(2);
+    expect(container.querySelectorAll('.velmor-drift, canvas')).toHaveLength(2);
     // Nothing to read on screen: only the page's name, for screen readers.
     expect(container.textContent).toBe('Welcome');
     expect(screen.getByRole('heading', { level: 1 })).toHaveClass('velmor-visually-hidden');
