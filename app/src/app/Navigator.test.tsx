@@ -228,12 +228,16 @@ function Titled(props: { name: string }): ReactElement {
   return (
     <div>
       <h1>{props.name}</h1>
-      <button onClick={() => root.push(<Titled name="Profile" />)}>open app page</button>
-      <button onClick={() => nested.push(<Titled name="Latest News Updates" />)}>open inner</button>
+      <button onClick={() => root.push(<ProfilePage />)}>open app page</button>
+      <button onClick={() => nested.push(<NewsPage />)}>open inner</button>
       <button onClick={() => nested.pop()}>back</button>
     </div>
   );
 }
+// Screens of their own: the stack holds each screen once.
+const HomePage = () => <Titled name="Home" />;
+const NewsPage = () => <Titled name="Latest News Updates" />;
+const ProfilePage = () => <Titled name="Profile" />;
 
 describe('the page on top', () => {
   test('names the document and holds the focus on its heading, in either stack', async () => {
@@ -241,7 +245,7 @@ describe('the page on top', () => {
     const home = (
       <div>
         <p>app bar</p>
-        <NestedNavigator initialPage={<Titled name="Home" />} />
+        <NestedNavigator initialPage={<HomePage />} />
       </div>
     );
     render(<Navigator routes={() => home} />);
