@@ -15,6 +15,7 @@ import {
   useId,
   useRef,
   useState,
+  type FocusEvent,
   type KeyboardEvent,
   type ReactElement,
   type Ref,
@@ -69,6 +70,7 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
   const id = props.id ?? generatedId;
   const listId = `${id}-listbox`;
   const inputRef = useRef<HTMLInputElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
   const [open, setOpen] = useState(false);
   const [phase, setPhase] = useState<Phase>('loading');
   const [items, setItems] = useState<readonly T[]>([]);
@@ -122,7 +124,14 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
 
   const showList = open && phase === 'ready' && items.length > 0;
 
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+  // The list closes when the focus leaves both the field and the list.
+  const onBlur = (event: FocusEvent): void => {
+    const to = event.relatedTarget;
+    if (to instanceof Node && (to === inputRef.current || listRef.current?.contains(to))) return;
+    close();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>): void => {
     switch (event.key) {
       case 'ArrowDown':
         event.preventDefault();
@@ -153,6 +162,10 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
   };
 
   const activeId = showList && active >= 0 ? `${id}-option-${active}` : undefined;
+  // The list scrolls to keep the active suggestion in view.
+  useEffect(() => {
+    if (activeId) document.getElementById(activeId)?.scrollIntoView({ block: 'nearest' });
+  }, [activeId]);
   let status: string | undefined;
   if (open && phase === 'loading') status = 'Loading...';
   else if (open && phase === 'error') status = errorText;
@@ -186,7 +199,7 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
           value={value}
           onChange={(event) => onInput(event.target.value)}
           onKeyDown={onKeyDown}
-          onBlur={close}
+          onBlur={onBlur}
         />
         {onClear && (
           <IconButton
@@ -217,7 +230,20 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
             </div>
           )}
           {showList && (
-            <ul role="listbox" id={listId} aria-label={label ?? 'Suggestions'}>
+            // Focusable, so that a long list also scrolls by keyboard from within it.
+            <ul
+              ref={listRef}
+              role="listbox"
+              id={listId}
+              aria-label={label ?? 'Suggestions'}
+              aria-activedescendant={activeId}
+              tabIndex={0}
+              onBlur={onBlur}
+              onKeyDown={(event) => {
+                onKeyDown(event);
+                if (event.key === 'Enter' || event.key === 'Escape') inputRef.current?.focus();
+              }}
+            >
               {items.map((item, index) => (
                 <li
                   key={index}
