@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compressAssets } from './build/compressAssets.ts';
+import { offlineApp } from './build/offlineApp.ts';
 import { preloadFirstScreens } from './build/preloadFirstScreens.ts';
 import { securityPolicyTag } from './build/securityPolicyTag.ts';
 
@@ -14,6 +15,7 @@ export default defineConfig({
     react(),
     preloadFirstScreens(['/src/screens/WelcomeScreen.tsx', '/src/screens/MainScreen.tsx']),
     securityPolicyTag(),
+    offlineApp(),
     // Last: it compresses the files as the other plugins left them.
     compressAssets(),
   ],

@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { StartUp } from './app/StartUp';
 import { outboxBloc } from './blocs/OutboxBloc';
 import { appControl } from './platform/appControl';
+import { registerOfflineApp } from './platform/offlineApp/registerOfflineApp';
 import { pushMessaging } from './platform/push';
 import { systemUi } from './platform/systemUi';
 import { logDiagnostic } from './interceptors/diagnosticLog';
@@ -31,3 +32,4 @@ appControl().onExit(() => root.unmount());
 root.render(<StartUp />);
 // Reports left waiting by an earlier run go out now, and whenever the connection comes back.
 outboxBloc.start();
+registerOfflineApp();

@@ -26,40 +26,70 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
+const browserArgs = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
+}
+
+/**
+ * A browser with a profile on disk: closing it and launching it again on the same directory
+ * is a browser restart that keeps what the app stored.
+ */
+export function launchAppProfile(
+  userDataDir: string,
+  options: AppContextOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: browserArgs,
+    ...appContextOptions(options),
   });
+}
+
+export interface AppContextOptions {
+  geolocation?: { latitude: number; longitude: number };
+  /** The town service to open the app from (default: the run's own). */
+  baseURL?: string;
+  /**
+   * Whether the app's service worker may run. Off unless a test is about it: requests that a
+   * service worker sees are hidden from the page's routes.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+/** Context options of the app: a phone-sized page with microphone and location allowed. */
+export function appContextOptions(options: AppContextOptions = {}) {
+  return {
+    baseURL: options.baseURL ?? inject('baseURL'),
+    viewport: { width: 412, height: 860 },
+    permissions: ['microphone', 'geolocation'],
+    geolocation: options.geolocation ?? RIVERTON,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  };
 }
 
 /** A fresh browser context (no stored state) with microphone and location allowed. */
 export async function newAppContext(
   browser: Browser,
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: AppContextOptions = {},
 ): Promise<BrowserContext> {
-  const baseURL = inject('baseURL');
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 412, height: 860 },
-    permissions: ['microphone', 'geolocation'],
-    geolocation: options.geolocation ?? RIVERTON,
-  });
+  return browser.newContext(appContextOptions(options));
 }
 
 /** A fresh context and a page showing the app. */
 export async function openApp(
   browser: Browser,
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: AppContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newAppContext(browser, options);
   const page = await context.newPage();
@@ -69,7 +99,9 @@ export async function openApp(
 
 /** One browser for the test file, and a fresh app context per test that closes after it. */
 export function useAppBrowser(): {
-  open(options?: { geolocation?: { latitude: number; longitude: number } }): Promise<Page>;
+  open(options?: AppContextOptions): Promise<Page>;
+  /** The file's browser, for contexts a test manages itself. */
+  browser(): Browser;
 } {
   let browser: Browser | undefined;
   const open: BrowserContext[] = [];
@@ -88,6 +120,10 @@ export function useAppBrowser(): {
       const { context, page } = await openApp(browser, options);
       open.push(context);
       return page;
+    },
+    browser() {
+      if (!browser) throw new Error('useAppBrowser: the browser is not started yet');
+      return browser;
     },
   };
 }

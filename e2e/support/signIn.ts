@@ -36,9 +36,11 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code);
 }
 
+/** `dataDir`: the data directory of the town service the page talks to, when not the run's own. */
 export async function signIn(
   page: Page,
   details: Partial<SignedInCitizen> = {},
+  dataDir?: string,
 ): Promise<SignedInCitizen> {
   const citizen: SignedInCitizen = {
     number: details.number ?? newMobileNumber(),
@@ -49,7 +51,7 @@ export async function signIn(
   const since = Date.now();
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByText('Verification code', { exact: true }).waitFor();
-  await typeCode(page, await latestCode(citizen.number, { since }));
+  await typeCode(page, await latestCode(citizen.number, { since, dataDir }));
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Report Issues' }).waitFor();
   return citizen;

@@ -13,10 +13,10 @@ interface OutboxLine {
   at: number;
 }
 
-async function readOutbox(): Promise<OutboxLine[]> {
+async function readOutbox(dataDir: string): Promise<OutboxLine[]> {
   let text: string;
   try {
-    text = await readFile(join(inject('dataDir'), 'sms-outbox.jsonl'), 'utf8');
+    text = await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8');
   } catch {
     return [];
   }
@@ -26,15 +26,20 @@ async function readOutbox(): Promise<OutboxLine[]> {
     .map((line) => JSON.parse(line) as OutboxLine);
 }
 
-/** The latest code sent to `number` after `since` (ms since 1970). */
+/**
+ * The latest code sent to `number` after `since` (ms since 1970) by the run's own town service,
+ * or by the one whose data directory is given.
+ */
 export async function latestCode(
   number: string,
-  options: { since?: number; waitMs?: number } = {},
+  options: { since?: number; waitMs?: number; dataDir?: string } = {},
 ): Promise<string> {
-  const { since = 0, waitMs = 15_000 } = options;
+  const { since = 0, waitMs = 15_000, dataDir = inject('dataDir') } = options;
   const deadline = Date.now() + waitMs;
   for (;;) {
-    const sent = (await readOutbox()).filter((line) => line.to === number && line.at >= since);
+    const sent = (await readOutbox(dataDir)).filter(
+      (line) => line.to === number && line.at >= since,
+    );
     const last = sent.at(-1);
     if (last) return last.code;
     if (Date.now() > deadline) throw new Error(`no code was texted to ${number}`);

@@ -3,7 +3,16 @@ import { describe, expect, test } from 'vitest';
 import { RIVERTON, useAppBrowser } from '../support/browser';
 import { signIn } from '../support/signIn';
 import { townDesk } from '../support/townDesk';
-import { capture, makePicture, makeVideo, recordProgress, recordReports } from './reportFixtures';
+import {
+  capture,
+  makePicture,
+  makeVideo,
+  openCategory,
+  pickAddress,
+  recordProgress,
+  recordReports,
+  row,
+} from './reportFixtures';
 
 const app = useAppBrowser();
 
@@ -12,25 +21,6 @@ async function signedIn(options: { geolocation?: typeof RIVERTON } = {}) {
   const citizen = await signIn(page);
   return { page, citizen };
 }
-
-async function openCategory(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Report Issues' }).click();
-  await page.getByRole('button', { name }).click();
-  await page.getByRole('heading', { name }).waitFor();
-  await page.getByRole('button', { name: 'Report' }).waitFor();
-}
-
-/** Types the start of an address and picks the first suggestion; answers its text. */
-async function pickAddress(page: Page, typed: string): Promise<string> {
-  await page.getByRole('combobox', { name: 'Address' }).pressSequentially(typed);
-  const first = page.getByRole('option').first();
-  await first.waitFor();
-  const address = (await first.textContent()) ?? '';
-  await first.click();
-  return address;
-}
-
-const row = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 
 async function submit(page: Page, message: RegExp): Promise<void> {
   await page.getByRole('button', { name: 'Report' }).click();

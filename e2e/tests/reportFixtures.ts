@@ -99,3 +99,23 @@ export function recordReports(page: Page): Record<string, unknown>[] {
   });
   return bodies;
 }
+
+/** From the main screen: "Report Issues", then the category, until its form is ready. */
+export async function openCategory(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Report Issues' }).click();
+  await page.getByRole('button', { name }).click();
+  await page.getByRole('heading', { name }).waitFor();
+  await page.getByRole('button', { name: 'Report' }).waitFor();
+}
+
+/** Types the start of an address and picks the first suggestion; answers its text. */
+export async function pickAddress(page: Page, typed: string): Promise<string> {
+  await page.getByRole('combobox', { name: 'Address' }).pressSequentially(typed);
+  const first = page.getByRole('option').first();
+  await first.waitFor();
+  const address = (await first.textContent()) ?? '';
+  await first.click();
+  return address;
+}
+
+export const row = (page: Page, name: string) => page.getByRole('group', { name, exact: true });

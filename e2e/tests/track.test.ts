@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { useAppBrowser } from '../support/browser';
+import { openMyRequests, rootPages, topPage } from '../support/appPages';
 import { signIn, type SignedInCitizen } from '../support/signIn';
 import { townDesk } from '../support/townDesk';
 
@@ -34,16 +35,6 @@ async function reportGraffiti(
   );
   expect(mine).toHaveLength(1);
   return mine[0].woid as number;
-}
-
-const rootPages = (page: Page) =>
-  page.locator('.velmor-stack').first().locator(':scope > .velmor-page');
-/** The top page of the app's stack (covered pages stay in the document, hidden). */
-const topPage = (page: Page) => rootPages(page).and(page.locator(':not([hidden])'));
-
-async function openMyRequests(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'My Requests' }).click();
 }
 
 const selectedTab = (page: Page) =>

@@ -2,7 +2,7 @@ import type { WorkorderDetailsModel } from '../models/WorkorderDetailsModel';
 import type { WorkorderNotesModel } from '../models/WorkorderNotesModel';
 import { ReportedIssuesProvider } from '../providers/ReportedIssuesProvider';
 import { BroadcastStream } from './BroadcastStream';
-import { tellNoConnection } from './noConnection';
+import { FetchConnection } from './noConnection';
 
 /** The notes of one issue; no list for a refused fetch. */
 export interface IssueNotesEvent {
@@ -17,27 +17,22 @@ export interface IssueNotesEvent {
 export class ReportedIssuesBloc {
   readonly allReportedIssues = new BroadcastStream<WorkorderDetailsModel[] | undefined>();
   readonly reportedIssuesNotes = new BroadcastStream<IssueNotesEvent>();
-  /** A fetch of the issues got no answer. */
-  readonly issuesUnreachable = new BroadcastStream<void>();
-  /** A fetch of the notes of the work order given got no answer. */
-  readonly notesUnreachable = new BroadcastStream<number>();
+  /** Whether a fetch of the issues got no answer. */
+  readonly issuesConnection = new FetchConnection<void>();
+  /** Whether a fetch of the notes of a work order (named by its id) got no answer. */
+  readonly notesConnection = new FetchConnection<number>();
 
   constructor(private readonly provider = new ReportedIssuesProvider()) {}
 
   async getAllReportedIssues(): Promise<void> {
     this.allReportedIssues.publish(
-      await tellNoConnection(
-        this.provider.getAllReportedIssues(),
-        this.issuesUnreachable,
-        undefined,
-      ),
+      await this.issuesConnection.watch(this.provider.getAllReportedIssues(), undefined),
     );
   }
 
   async getAllReportedIssuesNotes(woid: number): Promise<void> {
-    const list = await tellNoConnection(
+    const list = await this.notesConnection.watch(
       this.provider.getAllReportedIssuesNotes(woid),
-      this.notesUnreachable,
       woid,
     );
     this.reportedIssuesNotes.publish({ woid, list });

@@ -1,19 +1,30 @@
 import { isNoConnection } from '../interceptors/NoConnectionError';
-import type { BroadcastStream } from './BroadcastStream';
+import { BroadcastStream } from './BroadcastStream';
 
 /**
- * Waits for a fetch; when it got no answer at all it says so on `unreachable` (screens show
- * that instead of waiting for ever) and fails as before.
+ * Whether the latest fetch of a list got no answer at all, for screens to show that instead of
+ * waiting for ever. `lost` tells listeners at once; `isLost` answers a screen that opens after
+ * the failure, since an offline fetch fails before the screen it was started for listens.
  */
-export async function tellNoConnection<T, K>(
-  fetch: Promise<T>,
-  unreachable: BroadcastStream<K>,
-  what: K,
-): Promise<T> {
-  try {
-    return await fetch;
-  } catch (error) {
-    if (isNoConnection(error)) unreachable.publish(what);
-    throw error;
+export class FetchConnection<K> {
+  readonly lost = new BroadcastStream<K>();
+  private lastLost: { key: K } | undefined;
+
+  isLost(key: K): boolean {
+    return this.lastLost !== undefined && this.lastLost.key === key;
+  }
+
+  /** Waits for a fetch for `key`; a fetch without an answer is told, then fails as before. */
+  async watch<T>(fetch: Promise<T>, key: K): Promise<T> {
+    this.lastLost = undefined;
+    try {
+      return await fetch;
+    } catch (error) {
+      if (isNoConnection(error)) {
+        this.lastLost = { key };
+        this.lost.publish(key);
+      }
+      throw error;
+    }
   }
 }

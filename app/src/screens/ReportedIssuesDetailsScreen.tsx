@@ -63,7 +63,10 @@ export function ReportedIssuesDetailsScreen({
   );
   const [tab, setTab] = useState<Tab>('chat');
   const [message, setMessage] = useState('');
-  const [unreachable, setUnreachable] = useState(false);
+  // The opener's fetch may have failed already: an offline one fails at once.
+  const [unreachable, setUnreachable] = useState(() =>
+    reportedIssuesbloc.notesConnection.isLost(woid),
+  );
   // Set from the press until the answer: a second press meanwhile sends nothing.
   const sending = useRef(false);
   const alive = useRef(true);
@@ -75,7 +78,7 @@ export function ReportedIssuesDetailsScreen({
     setUnreachable(false);
     dispatch({ kind: 'stream', list: event.list });
   });
-  usePageStream(reportedIssuesbloc.notesUnreachable, (failed) => {
+  usePageStream(reportedIssuesbloc.notesConnection.lost, (failed) => {
     if (failed === woid) setUnreachable(true);
   });
 

@@ -32,7 +32,10 @@ type Shown = { received: false } | { received: true; list: WorkorderDetailsModel
 export function ReportedIssuesScreen() {
   const nav = useRootNavigator();
   const [shown, setShown] = useState<Shown>({ received: false });
-  const [unreachable, setUnreachable] = useState(false);
+  // The opener's fetch may have failed already: an offline one fails at once.
+  const [unreachable, setUnreachable] = useState(() =>
+    reportedIssuesbloc.issuesConnection.isLost(undefined),
+  );
   const waiting = useWaitingReports();
 
   // Listening as soon as the page is in place: the opener's fetch is already under way.
@@ -40,7 +43,7 @@ export function ReportedIssuesScreen() {
     setUnreachable(false);
     setShown({ received: true, list });
   });
-  usePageStream(reportedIssuesbloc.issuesUnreachable, () => setUnreachable(true));
+  usePageStream(reportedIssuesbloc.issuesConnection.lost, () => setUnreachable(true));
 
   useGoBackConfirmation(() => nav.push('/mainScreen'));
 

@@ -45,7 +45,7 @@ export function ViewIssues(): ReactElement {
     setUnreachable(false);
     setTemplates(list ?? []);
   });
-  usePageStream(workordertemplatebloc.templatesUnreachable, () => setUnreachable(true));
+  usePageStream(workordertemplatebloc.templatesConnection.lost, () => setUnreachable(true));
 
   useLayoutEffect(() => {
     let live = true;

@@ -79,8 +79,10 @@ describe('a screen that loads while the device is offline', () => {
     '%s says so at once, and loads once the connection is back',
     async (_case, page, open, answer, loadedText) => {
       const requests = installFakeFetch(() => answer);
+      // As the openers do: the fetch starts first (offline, it fails at once), then the page.
+      const opening = open().catch(() => undefined);
       renderScreen(page());
-      await act(() => open().catch(() => undefined));
+      await act(() => opening);
       await screen.findByText(NO_CONNECTION_TEXT);
       expect(requests).toEqual([]);
       act(() => network.setConnected(true));
