@@ -10,10 +10,11 @@ import { securityPolicyTag } from './build/securityPolicyTag.ts';
 const framework = /[\\/]node_modules[\\/](react|react-dom|scheduler|@ionic|@stencil)[\\/]/;
 
 export default defineConfig({
-  // A device opens on one of these two screens, whichever the session store says.
+  // A first start opens on the welcome screen, whose code then comes with the entry; a
+  // signed-in start fetches the main screen's as soon as the session store has said so.
   plugins: [
     react(),
-    preloadFirstScreens(['/src/screens/WelcomeScreen.tsx', '/src/screens/MainScreen.tsx']),
+    preloadFirstScreens(['/src/screens/WelcomeScreen.tsx']),
     securityPolicyTag(),
     offlineApp(),
     // Last: it compresses the files as the other plugins left them.

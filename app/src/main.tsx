@@ -8,12 +8,12 @@ import './ui/ui.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { StartUp } from './app/StartUp';
-import { outboxBloc } from './blocs/OutboxBloc';
+import { whenIdle } from './app/whenIdle';
+import { logDiagnostic } from './interceptors/diagnosticLog';
 import { appControl } from './platform/appControl';
 import { registerOfflineApp } from './platform/offlineApp/registerOfflineApp';
 import { pushMessaging } from './platform/push';
 import { systemUi } from './platform/systemUi';
-import { logDiagnostic } from './interceptors/diagnosticLog';
 
 // The navigator answers the hardware back button itself.
 setupIonicReact({ hardwareBackButton: false });
@@ -30,6 +30,12 @@ if (!element) throw new Error('index.html has no #root element');
 const root = createRoot(element);
 appControl().onExit(() => root.unmount());
 root.render(<StartUp />);
-// Reports left waiting by an earlier run go out now, and whenever the connection comes back.
-outboxBloc.start();
+// Reports left waiting by an earlier run go out once the first screen is up (drawing it needs
+// none of the outbox's code), and from then on whenever the connection comes back.
+whenIdle(() => {
+  import('./blocs/OutboxBloc').then(
+    ({ outboxBloc }) => outboxBloc.start(),
+    (error: unknown) => logDiagnostic(`outbox not started: ${String(error)}`),
+  );
+});
 registerOfflineApp();

@@ -1,6 +1,7 @@
 // A screen whose code is fetched the first time it is shown (or prefetched earlier), so that
 // the first screen loads only its own code.
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { whenIdle } from './whenIdle';
 
 export interface LazyScreen<P extends object> {
   /**
@@ -45,13 +46,7 @@ export function lazyScreen<P extends object>(
 
 /** Fetches every screen's code once the browser is idle, so later pages open without a wait. */
 export function prefetchWhenIdle(screens: readonly { load(): Promise<unknown> }[]): () => void {
-  const prefetch = () => {
+  return whenIdle(() => {
     for (const screen of screens) screen.load().catch(() => undefined);
-  };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(prefetch, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(prefetch, 200);
-  return () => clearTimeout(handle);
+  });
 }
