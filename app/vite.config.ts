@@ -10,15 +10,20 @@ import { securityPolicyTag } from './build/securityPolicyTag.ts';
 const framework = /[\\/]node_modules[\\/](react|react-dom|scheduler|@ionic|@stencil)[\\/]/;
 
 export default defineConfig({
-  // A first start opens on the welcome screen, whose code then comes with the entry; a
-  // signed-in start fetches the main screen's as soon as the session store has said so.
+  // A first start opens on the welcome screen, whose code then comes with the entry, as does
+  // the web side of the preferences plugin that the session store opens with; a signed-in
+  // start fetches the main screen's code as soon as the session store has said so.
   plugins: [
     react(),
-    preloadFirstScreens(['/src/screens/WelcomeScreen.tsx']),
+    preloadFirstScreens([
+      '/src/screens/WelcomeScreen.tsx',
+      '/node_modules/@capacitor/preferences/dist/esm/web.js',
+    ]),
     securityPolicyTag(),
     offlineApp(),
     // Last: it compresses the files as the other plugins left them.
     compressAssets(),
+  ],
   ],
   base: './',
   // Pre-bundled up front, so that the browser tests never see Vite reload mid-run.

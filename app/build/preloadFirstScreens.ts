@@ -1,8 +1,9 @@
-// The first screen's code is its own chunk, found only once the entry has run: a second round
-// trip on a slow link. Preloading it from index.html fetches it alongside the entry instead.
+// Code the first screen needs but the entry only asks for once it runs (the screen's own
+// chunk, its styles, a plugin's web implementation) costs a round trip each on a slow link.
+// Naming it in index.html fetches it alongside the entry instead.
 import type { Plugin } from 'vite';
 
-export function preloadFirstScreens(screenFiles: readonly string[]): Plugin {
+export function preloadFirstScreens(sourceFiles: readonly string[]): Plugin {
   return {
     name: 'velmor-preload-first-screens',
     apply: 'build',
@@ -14,23 +15,30 @@ export function preloadFirstScreens(screenFiles: readonly string[]): Plugin {
           output.type === 'chunk' ? [output] : [],
         );
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const files = new Set<string>();
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
         const visit = (fileName: string) => {
-          if (files.has(fileName)) return;
-          files.add(fileName);
-          for (const imported of byFile.get(fileName)?.imports ?? []) visit(imported);
+          if (scripts.has(fileName)) return;
+          scripts.add(fileName);
+          const chunk = byFile.get(fileName);
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk?.imports ?? []) visit(imported);
         };
         for (const chunk of chunks) {
           const source = chunk.facadeModuleId?.replaceAll('\\', '/');
-          if (source && screenFiles.some((file) => source.endsWith(file))) visit(chunk.fileName);
+          if (source && sourceFiles.some((file) => source.endsWith(file))) visit(chunk.fileName);
         }
-        return [...files]
-          .filter((file) => !html.includes(file))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          }));
+        const link = (rel: string, file: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        });
+        return [
+          ...[...scripts]
+            .filter((file) => !html.includes(file))
+            .map((f) => link('modulepreload', f)),
+          ...[...styles].filter((file) => !html.includes(file)).map((f) => link('stylesheet', f)),
+        ];
       },
     },
   };
