@@ -113,6 +113,9 @@ describe('signing in', () => {
   test('a stored sign-in that the town refuses asks to sign in again, and a new one works', async () => {
     const page = await freshApp();
     await signIn(page);
+    // The logo's address carries the session id: the first renewal after sign-in is done and
+    // will not write a fresh id over the one spoiled below.
+    await page.getByRole('img', { name: 'Town logo' }).waitFor();
     // As after the same number signed in on another device: the stored PIN is no longer the
     // citizen's, and the session is gone, so the next request has to renew from the PIN.
     await page.evaluate(() => {
