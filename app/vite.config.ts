@@ -24,7 +24,6 @@ export default defineConfig({
     // Last: it compresses the files as the other plugins left them.
     compressAssets(),
   ],
-  ],
   base: './',
   // Pre-bundled up front, so that the browser tests never see Vite reload mid-run.
   optimizeDeps: {
