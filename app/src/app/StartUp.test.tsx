@@ -24,8 +24,10 @@ beforeEach(() => {
   installFakeFetch(() => ({ json: { status: true, customerNewsEventsInfo: null } }));
 });
 afterEach(async () => {
-  // Let the first page's effects run while the fakes are still in place.
+  // Let the first page's effects run while the fakes are still in place, the splash's two
+  // frames included, so that no late call lands on the next test's fakes.
   await act(async () => undefined);
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   setAppControl(undefined);
   setPushMessaging(undefined);
   setSystemUi(undefined);
