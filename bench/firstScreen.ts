@@ -7,6 +7,7 @@
 //   npx tsx bench/firstScreen.ts [--runs 9]
 //
 // Goals: JS and FCP at most 1.1 × the minimal page's, the main screen's LCP at most 1.2 ×.
+import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { applyConditions, CONDITIONS, launch, PHONE, type Conditions } from './support/browser';
@@ -91,6 +92,8 @@ try {
   const signInPage = await signInContext.newPage();
   await signInPage.goto(appService.url);
   await signIn(signInPage, appService.dataDir);
+  // The logo's address carries the session id: once it shows, the renewed id is stored too.
+  await signInPage.getByRole('img', { name: 'Town logo' }).waitFor();
   const signedIn = await signInContext.storageState();
   await signInContext.close();
 
@@ -146,4 +149,5 @@ try {
 } finally {
   await browser.close();
   await Promise.all([appService.stop(), minimalService.stop()]);
+  for (const dir of [appDir, minimalDir]) rmSync(dir, { recursive: true, force: true });
 }

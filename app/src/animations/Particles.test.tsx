@@ -37,11 +37,9 @@ describe('Particles', () => {
 
   // Every draw 0.25: x stays at 0.15 of the width, size 0.3, paths of 4500 ms. Created at 0, the
   // particle restarts at the warm-up steps 4500, 9000, ... 27000, so it is 2/3 up at 30 s.
-  test('the first frame shows the field at 30 s, after the warm-up restarts', async () => {
+  test('the first frame, drawn before the first paint, shows the field at 30 s', async () => {
     const { random, canvas } = renderField([0.25]);
     expect(random.draws).toBe(4 + 6 * 4);
-    await waitForFrameRequest();
-    vi.advanceTimersToNextFrame();
 
     const y = (1.2 - 1.4 * easeIn(2 / 3)) * H;
     const radius = W * 0.2 * 0.3;
