@@ -4,9 +4,9 @@
 //   npx tsx bench/instances.ts [--requests 10000] [--repeats 9] [--connections 50]
 //
 // Starts a throw-away PostgreSQL cluster, the instances (real processes, as an operator runs
-// them) and nginx with deploy/nginx.conf. Each measurement is autocannon posting the same
-// report with one citizen's session, a fixed number of times; the clock is autocannon's, from the
-// request sent to its reply. The cases run interleaved after a warm-up round, in an order that
+// them) and nginx with deploy/nginx.conf. Each measurement is autocannon posting a report as
+// each of 50 signed-in citizens in turn, a fixed number of times, from the first request sent
+// to the last reply. The cases run interleaved after a warm-up round, in an order that
 // rotates each round. After each run the work orders in the database must number the
 // accepted replies exactly.
 import { parseArgs } from 'node:util';
@@ -59,27 +59,40 @@ interface Case {
   url: string;
   /** Counts the work orders stored so far. */
   rows: () => Promise<number>;
-  sessionId: string;
-  body: string;
+  /** One signed-in citizen per connection: address with his session, and his report. */
+  reporters: { path: string; body: string }[];
 }
 
 const accepted = JSON.stringify({ status: true, message: 'Issue reported successfully' });
 
+let next = 0;
+
 async function measure(item: Case): Promise<Run> {
   const before = await item.rows();
+  let refused = 0;
   const started = performance.now();
   let lastReply = started;
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const run = autocannon(
       {
-        url: `${item.url}${withSession(`${rest}/citizen/reportIssue`, item.sessionId)}`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: item.body,
+        url: item.url,
         connections,
+        // Each request as one of the citizens, in turn: a town's load comes from many.
+        requests: [
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            setupRequest: (request: Record<string, unknown>) => {
+              const reporter = item.reporters[next++ % item.reporters.length]!;
+              return { ...request, path: reporter.path, body: reporter.body };
+            },
+            onResponse: (status: number, body: string) => {
+              if (status === 200 && body !== accepted) refused += 1;
+            },
+          },
+        ],
         // A fixed number, every reply awaited: then the stored rows must match exactly.
         amount: requests,
-        expectBody: accepted,
       },
       (error, done) => (error ? reject(error) : resolve(done)),
     );
@@ -91,8 +104,8 @@ async function measure(item: Case): Promise<Run> {
   return {
     rps: result.requests.total / elapsedSeconds,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0),
-    accepted: result['2xx'] - (result.mismatches ?? 0),
+    errors: result.errors + result.timeouts + result.non2xx + refused,
+    accepted: result['2xx'] - refused,
     rows,
   };
 }
@@ -109,17 +122,24 @@ function counter(db: Kysely<Database>) {
     );
 }
 
+let lastPhone = 5559000000;
+
 async function loadCase(
   name: string,
   url: string,
   instance: Instance,
   db: Kysely<Database>,
 ): Promise<Case> {
-  const phone = String(5559000000 + Math.floor(Math.random() * 99999));
-  const citizen = await validateCitizen(instance.url, instance.dataDir, phone);
-  const sessionId = await openSession(instance.url, citizen);
-  const body = JSON.stringify(await reportBody(instance.url, sessionId, citizen, 'load'));
-  return { name, url, rows: counter(db), sessionId, body };
+  const reporters = [];
+  for (let i = 0; i < connections; i++) {
+    const citizen = await validateCitizen(instance.url, instance.dataDir, String(lastPhone++));
+    const sessionId = await openSession(instance.url, citizen);
+    reporters.push({
+      path: withSession(`${rest}/citizen/reportIssue`, sessionId),
+      body: JSON.stringify(await reportBody(instance.url, sessionId, citizen, 'load')),
+    });
+  }
+  return { name, url, rows: counter(db), reporters };
 }
 
 const cluster = await startCluster();
@@ -129,8 +149,11 @@ try {
   const staff = {
     VELMOR_STAFF_TOKEN: 'bench-staff-token',
     LOG_LEVEL: 'warn',
-    // Every run is one citizen's reports.
+    // The bench signs its citizens in from one address and sends more than a town would.
     VELMOR_REPORTS_PER_HOUR: '10000000',
+    VELMOR_CODE_REQUESTS_PER_ADDRESS_PER_MINUTE: '100000',
+    VELMOR_CODE_REQUESTS_PER_MINUTE: '100000',
+    VELMOR_CODE_CHECKS_PER_ADDRESS_PER_MINUTE: '100000',
   };
   const sqlite = await startInstance(staff);
   const [pgOne, pgTwo] = await Promise.all([
