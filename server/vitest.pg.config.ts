@@ -8,7 +8,8 @@ export default defineConfig({
     ...base.test,
     name: 'server-pg',
     include: [...(base.test?.include ?? []), 'test/postgres/**/*.test.ts'],
-    exclude: configDefaults.exclude,
+    // SQLite's own query plans: PostgreSQL runs the same statements on the same indexes.
+    exclude: [...configDefaults.exclude, 'test/queryPlans.test.ts'],
     globalSetup: ['test/support/postgresCluster.ts'],
   },
 });

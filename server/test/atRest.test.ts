@@ -50,7 +50,19 @@ async function generatedSecret(app: FastifyInstance, dataDir: string): Promise<s
 
 const mode = (file: string) => statSync(file).mode & 0o777;
 
-describe.skipIf(postgresServer)('files at rest', () => {
+/** What the service keeps in its data directory: on PostgreSQL, its database and secrets are elsewhere. */
+const keptFiles = postgresServer
+  ? ['sms-outbox.jsonl']
+  : [
+      'velmor.sqlite',
+      'velmor.sqlite-wal',
+      'velmor.sqlite-shm',
+      'sms-outbox.jsonl',
+      'staff-token',
+      'server-secret',
+    ];
+
+describe('files at rest', () => {
   test.each([
     ['a new data directory', () => {}],
     [
@@ -65,14 +77,7 @@ describe.skipIf(postgresServer)('files at rest', () => {
   ])('%s: the directory is owner-only, its files owner read-write', async (_case, prepare) => {
     const { dataDir } = await serviceOn({}, prepare);
     expect(mode(dataDir)).toBe(0o700);
-    for (const name of [
-      'velmor.sqlite',
-      'velmor.sqlite-wal',
-      'velmor.sqlite-shm',
-      'sms-outbox.jsonl',
-      'staff-token',
-      'server-secret',
-    ]) {
+    for (const name of keptFiles) {
       expect([name, mode(join(dataDir, name))]).toEqual([name, 0o600]);
     }
   });

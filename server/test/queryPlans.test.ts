@@ -1,7 +1,6 @@
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../src/app';
-import { postgresServer } from './support/database';
 import { multipart } from './support/multipart';
 import {
   loadTemplates,
@@ -126,8 +125,9 @@ async function planned() {
   }
 }
 
-// Query plans are SQLite's; PostgreSQL runs the same statements on the same indexes.
-describe.skipIf(postgresServer !== undefined)('query plans', () => {
+// Query plans are SQLite's (server-pg leaves this file out); PostgreSQL runs the same
+// statements on the same indexes.
+describe('query plans', () => {
   let plans: { source: string; plan: string[] }[] = [];
   beforeAll(async () => {
     plans = await planned();
