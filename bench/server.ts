@@ -1,8 +1,10 @@
-// The town service under load: report submission, the own-report list and the duplicate check
-// at 50 connections against a hello-world route of the same server, and the town desk's first
-// page (one connection: its latency is the event-loop time a staff call takes), each with
-// 1,000 and with 100,000 other reports in the database. Goals: submission p99 <= 25 ms and
-// >= 0.3x hello-world's requests/s; every 100,000-report figure within 2x of its 1,000 one.
+// The town service under load: report submission (with an Idempotency-Key, as the app sends
+// it), the own-report list and the duplicate check at 50 connections against a hello-world
+// route of the same server, and the town desk's first page and a search that finds nothing
+// (one call at a time: its time is the event-loop time a staff call takes), each with 1,000
+// and with 100,000 other reports in the database. Goals: submission p99 <= 25 ms and >= 0.3x
+// hello-world's requests/s; each 100,000-report figure within 2x of its 1,000 one; no staff
+// call over 50 ms.
 //
 //   npx tsx bench/server.ts [--repeats 9] [--seconds 2] [--sizes 1000,100000] [--skip desk,submission@100000]
 //
@@ -21,6 +23,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { seedReports } from './serverBench/seed';
 import { interleave } from './support/interleave';
+import { quantile } from './support/stats';
 import { markdownTable, printTable, type Row } from './support/table';
 
 const { values: options } = parseArgs({
@@ -71,6 +74,8 @@ async function startServer(): Promise<Server> {
       HOST: '127.0.0.1',
       VELMOR_DATA_DIR: dataDir,
       VELMOR_STAFF_TOKEN: staffToken,
+      // The benchmark's one citizen sends far more reports than any person may.
+      VELMOR_REPORTS_PER_HOUR: '1000000000',
     },
   });
   const base = `http://127.0.0.1:${port}`;
@@ -212,6 +217,26 @@ interface Load {
   elapsed: number;
 }
 
+/**
+ * Calls one after another, each timed from its request to its whole reply: with nothing else
+ * running, that is the time the call holds the event loop, at a finer grain than autocannon's
+ * whole milliseconds.
+ */
+async function oneByOne(url: string, headers: Record<string, string>, calls = 40): Promise<Run> {
+  const times: number[] = [];
+  let errors = 0;
+  const started = performance.now();
+  for (let i = 0; i < calls; i++) {
+    const sent = performance.now();
+    const reply = await fetch(url, { headers });
+    await reply.arrayBuffer();
+    times.push(performance.now() - sent);
+    if (!reply.ok) errors++;
+  }
+  const elapsed = (performance.now() - started) / 1000;
+  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), rps: calls / elapsed, errors };
+}
+
 const figures = ({ result, elapsed }: Load, rowsMatch?: boolean): Run => ({
   p50: result.latency.p50,
   p99: result.latency.p99,
@@ -241,6 +266,7 @@ async function casesFor(size: number): Promise<{ cases: Case[]; stop(): void }> 
   const submitted = db.prepare('select count(*) as n from workorder where sourceid = ?');
   const clear = db.transaction((citizenid: number) => {
     const mine = 'select woid from workorder where sourceid = ?';
+    db.prepare('delete from idempotency_key where citizenid = ?').run(citizenid);
     db.prepare(`delete from workorder_attribute where woid in (${mine})`).run(citizenid);
     db.prepare('delete from workorder where sourceid = ?').run(citizenid);
   });
@@ -303,17 +329,19 @@ async function casesFor(size: number): Promise<{ cases: Case[]; stop(): void }> 
           ),
         ),
     },
-    {
-      name: 'desk first page',
+    ...[
+      ['desk first page', ''],
+      // A text found nowhere: the page looks through its whole span of reports.
+      ['desk search', '?text=found-nowhere'],
+    ].map(([name, query]) => ({
+      name,
       size,
       connections: 1,
-      run: async () =>
-        figures(
-          await load(`${server.base}/velmor/staff/api/workorders`, 1, {
-            headers: { authorization: `Bearer ${server.staffToken}` },
-          }),
-        ),
-    },
+      run: () =>
+        oneByOne(`${server.base}/velmor/staff/api/workorders${query}`, {
+          authorization: `Bearer ${server.staffToken}`,
+        }),
+    })),
   ].filter((c) => {
     const word = c.name.split(' ')[0];
     return !skipped.has(word) && !skipped.has(`${word}@${c.size}`);
@@ -359,7 +387,7 @@ for (const c of cases) {
           }
         : {}),
       ...(!small && quantile === 'p99' && c.name === 'submission' ? { goal: 25 } : {}),
-      ...(!small && quantile === 'p99' && c.name === 'desk first page' ? { goal: 50 } : {}),
+      ...(!small && quantile === 'p99' && c.name.startsWith('desk') ? { goal: 50 } : {}),
     });
   }
   if (c.connections === 50) {

@@ -19,10 +19,11 @@ export class RateLimits {
     private readonly now: () => number,
   ) {}
 
-  async hit(key: string, max: number, windowMs: number): Promise<LimitVerdict> {
+  /** Counts a hit; `db` may be the transaction of the work it counts, to commit once. */
+  async hit(key: string, max: number, windowMs: number, db: Db = this.db): Promise<LimitVerdict> {
     const at = this.now();
     const over = at - windowMs;
-    const row = await this.db
+    const row = await db
       .insertInto('rate_limit')
       .values({ key, window_start: at, hits: 1 })
       .onConflict((oc) =>
@@ -36,7 +37,8 @@ export class RateLimits {
           window_start: eb
             .case()
             .when('rate_limit.window_start', '<=', over)
-            .then(at)
+            // Bound, not written into the text: one statement serves every hit.
+            .then(eb.val(at))
             .else(eb.ref('rate_limit.window_start'))
             .end(),
         })),
@@ -46,7 +48,7 @@ export class RateLimits {
     const hits = Number(row.hits);
     // A fresh window is a good moment to drop the counters nobody has used for long.
     if (hits === 1) {
-      await this.db
+      await db
         .deleteFrom('rate_limit')
         .where('window_start', '<', at - keepMs)
         .execute();

@@ -56,6 +56,8 @@ async function walkThrough() {
   };
   const staff = { authorization: 'Bearer staff-secret' };
   const citizen = await signIn(t);
+  // A renewal a little later, as the clock moves between calls.
+  t.clock.advance(1000);
   await t.call(`${rest}/citizen/getSessionid/${riverton}/${citizen.citizenId}/${citizen.pin}`);
   const pothole = (await loadTemplates(t, citizen)).find((x) => x.name === 'Pothole')!;
   const point = await t.app.velmor.db
@@ -131,6 +133,16 @@ describe('query plans', () => {
   let plans: { source: string; plan: string[] }[] = [];
   beforeAll(async () => {
     plans = await planned();
+  });
+
+  test('values are bound, not written into the text: one prepared statement serves each query', () => {
+    const byShape = new Map<string, string[]>();
+    for (const { source } of plans) {
+      const shape = source.replace(/\d+/g, '#');
+      byShape.set(shape, [...(byShape.get(shape) ?? []), source]);
+    }
+    const twins = [...byShape.values()].filter((texts) => texts.length > 1);
+    expect(twins).toEqual([]);
   });
 
   test('no statement reads the whole of a growing table', () => {

@@ -117,20 +117,16 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
     if (!isObject(body)) return refusal('Invalid report');
     const report = await readReport(db, body, citizen);
     if (typeof report === 'string') return refusal(report);
-    const counted = await rateLimits.hit(
-      `reports:${citizen.citizenid}`,
-      settings.limits.reportsPerHour,
-      3_600_000,
-    );
-    if (!counted.allowed) {
-      return overLimit(
-        reply,
-        counted,
-        'You have sent many reports in the last hour. Please wait a while before sending another.',
-      );
-    }
     const at = now();
-    await db.transaction().execute(async (trx) => {
+    // The count and the report go in one transaction: one commit, and so one disk flush.
+    const counted = await db.transaction().execute(async (trx) => {
+      const verdict = await rateLimits.hit(
+        `reports:${citizen.citizenid}`,
+        settings.limits.reportsPerHour,
+        3_600_000,
+        trx,
+      );
+      if (!verdict.allowed) return verdict;
       if (key !== undefined) {
         // The unique key makes a concurrent twin wait here and then find the key taken.
         const claimed = await trx
@@ -139,7 +135,7 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
           .onConflict((oc) => oc.columns(['citizenid', 'key']).doNothing())
           .returning('citizenid')
           .executeTakeFirst();
-        if (!claimed) return;
+        if (!claimed) return verdict;
       }
       const { woid } = await trx
         .insertInto('workorder')
@@ -178,7 +174,15 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
           .where('key', '=', key)
           .execute();
       }
+      return verdict;
     });
+    if (!counted.allowed) {
+      return overLimit(
+        reply,
+        counted,
+        'You have sent many reports in the last hour. Please wait a while before sending another.',
+      );
+    }
     return reported;
   });
 
