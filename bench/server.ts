@@ -192,16 +192,22 @@ async function load(
   connections: number,
   extra: Partial<autocannon.Options> = {},
 ): Promise<Load> {
-  const started = performance.now();
   const amount = amounts.get(url);
-  const result = await autocannon({
+  const run = autocannon({
     url,
     connections,
     timeout: 30,
     ...(amount === undefined ? { duration: seconds } : { amount }),
     ...extra,
   });
-  const elapsed = (performance.now() - started) / 1000;
+  // autocannon reports at its next whole-second tick: the last reply marks the end instead.
+  const started = performance.now();
+  let last = started;
+  run.on('response', () => {
+    last = performance.now();
+  });
+  const result = await run;
+  const elapsed = (last - started) / 1000;
   if (amount === undefined) {
     amounts.set(
       url,
@@ -374,20 +380,23 @@ for (const c of cases) {
   const runs = runsOf(c.name, c.size);
   const small = c.size === sizes[0] ? undefined : runsOf(c.name, sizes[0]);
   const at = `${c.name}, ${count(c.size)} reports`;
+  const desk = c.name.startsWith('desk');
   for (const quantile of ['p50', 'p99'] as const) {
     rows.push({
       figure: `${at}: ${quantile}`,
       unit: 'ms',
       measured: runs.map((r) => r[quantile]),
-      ...(small
-        ? {
-            reference: small.map((r) => r[quantile]),
-            referenceName: `${count(sizes[0])} reports`,
-            goal: 2,
-          }
-        : {}),
+      // Citizen calls: within 2x of their time with fewer reports; staff calls: within 50 ms.
+      ...(desk
+        ? { goal: 50 }
+        : small
+          ? {
+              reference: small.map((r) => r[quantile]),
+              referenceName: `${count(sizes[0])} reports`,
+              goal: 2,
+            }
+          : {}),
       ...(!small && quantile === 'p99' && c.name === 'submission' ? { goal: 25 } : {}),
-      ...(!small && quantile === 'p99' && c.name.startsWith('desk') ? { goal: 50 } : {}),
     });
   }
   if (c.connections === 50) {

@@ -24,6 +24,9 @@ declare module 'autocannon' {
       '2xx': number;
     }
   }
-  function autocannon(options: autocannon.Options): Promise<autocannon.Result>;
+  /** The run, which also tells of each reply as it comes. */
+  function autocannon(
+    options: autocannon.Options,
+  ): Promise<autocannon.Result> & { on(event: 'response', listener: () => void): void };
   export default autocannon;
 }
