@@ -116,6 +116,39 @@ describe('following a report', () => {
       .waitFor();
   });
 
+  test('pushes still arrive after a reload, and after a refused token was replaced', async () => {
+    const { page, citizen } = await signedIn();
+    const woid = await reportGraffiti(page, citizen, 'Aspen Way');
+    const banner = page
+      .getByRole('region', { name: 'Notifications' })
+      .getByRole('button', { name: /New message about your report "Graffiti"/ });
+    const listening = () =>
+      page.waitForResponse((r) => r.url().includes('/devpush/events/') && r.status() === 200);
+    const tokenKey = 'velmor.devpush.token';
+    const storedToken = () => page.evaluate((key) => localStorage.getItem(key), tokenKey);
+    const before = await storedToken();
+
+    let connected = listening();
+    await page.reload();
+    await connected;
+    expect(await storedToken()).toBe(before);
+    await townDesk.addNote(woid, 'Seen it');
+    await banner.waitFor();
+
+    // A token the town service does not know is refused; its replacement is told to it.
+    await page.evaluate((key) => localStorage.setItem(key, 'forgotten-token'), tokenKey);
+    const told = page.waitForResponse((r) => r.url().includes('citizen/updateFireBaseToken'), {
+      timeout: 20_000,
+    });
+    connected = listening();
+    await page.reload();
+    await told;
+    await connected;
+    expect(await storedToken()).not.toBe('forgotten-token');
+    await townDesk.addNote(woid, 'Crew on the way');
+    await banner.waitFor();
+  });
+
   test('the town desk answers and closes from its page in a second tab', async () => {
     const { page, citizen } = await signedIn();
     const woid = await reportGraffiti(page, citizen, 'Aspen Way');

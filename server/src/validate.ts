@@ -25,6 +25,25 @@ export function trimmedText(value: unknown, maxLength: number): string | undefin
   return text.length > 0 && text.length <= maxLength ? text : undefined;
 }
 
+/** The longest texts kept, by the field the citizen types them into (the app stops there). */
+export const textLimits = {
+  name: 100,
+  email: 200,
+  address: 500,
+  fieldValue: 4000,
+  note: 4000,
+} as const;
+
+/** Whether `value` is a text that is longer than `maxLength` once trimmed. */
+export function tooLong(value: unknown, maxLength: number): boolean {
+  return typeof value === 'string' && value.trim().length > maxLength;
+}
+
+/** The refusal of a text longer than its field takes: names the field and its limit. */
+export function tooLongMessage(field: string, maxLength: number): string {
+  return `${field} must be at most ${maxLength} characters`;
+}
+
 export const isMobileNumber = (value: unknown): value is string =>
   typeof value === 'string' && /^[0-9]{10}$/.test(value);
 

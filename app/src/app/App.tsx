@@ -6,6 +6,7 @@ import { NotificationBanner } from '../platform/push/NotificationBanner';
 import { Navigator } from './Navigator';
 import { prefetchWhenIdle } from './lazyScreen';
 import { routeFor, screens } from './routes';
+import { PushTokenSync } from './PushTokenSync';
 import { SignInAgain } from './SignInAgain';
 
 export function App(props: { firstRun: boolean }): ReactElement {
@@ -17,6 +18,7 @@ export function App(props: { firstRun: boolean }): ReactElement {
     <IonApp>
       <Navigator routes={routes} initialRoute="/">
         <SignInAgain />
+        <PushTokenSync />
       </Navigator>
       <NotificationBanner />
     </IonApp>

@@ -29,6 +29,16 @@ export class CitizenProvider {
     return reply.status === 200 ? requireStatus(json) : undefined;
   }
 
+  /** Tells the town service the device's new push token: whether it was saved. */
+  async updateFireBaseToken(token: string): Promise<boolean> {
+    const reply = await this.client.post(
+      `${Config.serverURL}citizen/updateFireBaseToken`,
+      JSON.stringify({ fireBaseToken: token }),
+    );
+    const json = reply.json();
+    return reply.status === 200 ? requireStatus(json) : false;
+  }
+
   /** Sends the changed details: whether the server saved them. */
   async updateCitizenProfile(citizen: CitizenDetailsModel): Promise<boolean> {
     const reply = await this.client.post(

@@ -11,6 +11,7 @@ import type { CustomerModel } from '../models/CustomerModel';
 import { locationService } from '../platform/location';
 import { AuthenticationProvider } from '../providers/AuthenticationProvider';
 import { Config } from '../providers/Config';
+import { textLimits } from '../providers/textLimits';
 import { PillButton } from '../ui/PillButton';
 import { showProgressBar } from '../ui/showProgressBar';
 import { showToast } from '../ui/showToast';
@@ -142,6 +143,7 @@ export function LoginScreen(): ReactElement {
                   type="text"
                   className="velmor-bare-input"
                   inputMode={personFieldHints[label]?.inputMode}
+                  maxLength={phone ? undefined : textLimits.name}
                   autoComplete={personFieldHints[label]?.autoComplete}
                   placeholder={label}
                   value={fields.get(label) ?? ''}

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { outboxBloc } from '../blocs/OutboxBloc';
@@ -74,6 +74,10 @@ const points = (...list: [number, string][]) => ({
     list: list.map(([servicepointid, address]) => ({ servicepointid, idcustomer: 3, address })),
   },
 });
+
+/** Files whose leading bytes are those of a JPEG picture and of an MP4 video. */
+const jpegBlob = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])]);
+const mp4Blob = () => new Blob([new Uint8Array([0, 0, 0, 0x18]), 'ftypisom']);
 
 let documents: MemoryDocumentsDirectory;
 let camera: FakeCamera;
@@ -472,7 +476,7 @@ describe('the report body', () => {
 describe('media rows', () => {
   test('a picture is stored under its name, shown, previewed, sent and uploaded', async () => {
     const { user, requests } = await openForm([{ id: 12, name: 'Pole photo', type: 4 }]);
-    camera.pictures.push({ name: 'IMG_1.jpg', content: new Blob(['jpeg']) });
+    camera.pictures.push({ name: 'IMG_1.jpg', content: jpegBlob() });
     await user.click(screen.getByRole('button', { name: 'Take picture' }));
     await screen.findByRole('img', { name: 'Pole photo picture' });
     const [path] = [...documents.files.keys()];
@@ -509,7 +513,7 @@ describe('media rows', () => {
     'a picture upload %s: the files-later toast, the main screen, the picture waits',
     async (_case, upload) => {
       const { user } = await openForm([{ id: 12, name: 'Pole photo', type: 4 }], { upload });
-      camera.pictures.push({ name: 'IMG_1.jpg', content: new Blob(['jpeg']) });
+      camera.pictures.push({ name: 'IMG_1.jpg', content: jpegBlob() });
       await user.click(screen.getByRole('button', { name: 'Take picture' }));
       await screen.findByRole('img', { name: 'Pole photo picture' });
       await typeAddress(user, 'By the school');
@@ -524,12 +528,50 @@ describe('media rows', () => {
         paths: [...documents.files.keys()],
         sent: false,
       });
+      // The form leaving the stack leaves the waiting file to the outbox.
+      cleanup();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(documents.files.size).toBe(1);
     },
   );
 
+  test.each([
+    ['picture', 'an empty file', new Blob([])],
+    ['picture', 'a text file named .jpg', new Blob(['not a picture'])],
+    ['picture', 'a video', mp4Blob()],
+    ['video', 'an empty file', new Blob([])],
+    ['video', 'a picture', jpegBlob()],
+  ])('a %s capture given %s is refused with the capture failure', async (kind, _case, content) => {
+    const video = kind === 'video';
+    const { user } = await openForm([{ id: 12, name: 'Media', type: video ? 6 : 4 }]);
+    (video ? camera.videos : camera.pictures).push({ name: video ? 'v.mp4' : 'p.jpg', content });
+    await user.click(screen.getByRole('button', { name: video ? 'Take video' : 'Take picture' }));
+    await waitFor(() => expect(toasts.messages).toEqual(['Capturing failed! Try again..']));
+    expect(documents.files.size).toBe(0);
+  });
+
+  test("a form left without its report deletes its files; a sent report's files stay for the outbox", async () => {
+    const { user } = await openForm([
+      { id: 12, name: 'Pole photo', type: 4 },
+      { id: 15, name: 'Voice note', type: 5 },
+    ]);
+    camera.pictures.push({ name: 'IMG_1.jpg', content: jpegBlob() });
+    await user.click(screen.getByRole('button', { name: 'Take picture' }));
+    await screen.findByRole('img', { name: 'Pole photo picture' });
+    await user.click(screen.getByRole('button', { name: 'Record' }));
+    // The recorder writes its file as it records.
+    const recorder = recorders[0]!;
+    documents.files.set(recorder.calls[0]!.replace('startRecorder ', ''), new Blob(['m4a']));
+    recorder.recorded(1500);
+    await user.click(await screen.findByRole('button', { name: 'Stop recording' }));
+    expect(documents.files.size).toBe(2);
+    cleanup();
+    await waitFor(() => expect(documents.files.size).toBe(0));
+  });
+
   test('deleting a picture removes its file and offers the camera again', async () => {
     const { user } = await openForm([{ id: 12, name: 'Pole photo', type: 4 }]);
-    camera.pictures.push({ name: 'a.jpg', content: new Blob(['1']) });
+    camera.pictures.push({ name: 'a.jpg', content: jpegBlob() });
     await user.click(screen.getByRole('button', { name: 'Take picture' }));
     await user.click(await screen.findByRole('button', { name: 'Delete picture' }));
     await screen.findByRole('button', { name: 'Take picture' });
@@ -607,7 +649,7 @@ describe('the video preview and leaving the form', () => {
 
   async function withVideo() {
     const opened = await openForm([{ id: 14, name: 'Clip', type: 6 }]);
-    camera.videos.push({ name: 'VID_1.mp4', content: new Blob(['mp4']) });
+    camera.videos.push({ name: 'VID_1.mp4', content: mp4Blob() });
     await opened.user.click(screen.getByRole('button', { name: 'Take video' }));
     await screen.findByRole('button', { name: 'Pre view' });
     return opened;

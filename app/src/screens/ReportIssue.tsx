@@ -1,11 +1,12 @@
 import { location } from 'ionicons/icons';
-import { useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '../app/Navigator';
 import { usePageStream } from '../app/usePageStream';
 import type { VideoPlayer } from '../platform/videoPlayer/VideoPlayer';
 import { workorderTemplateAttrBloc } from '../blocs/WorkorderTemplateAttributesBloc';
 import { ReportIssueProvider } from '../providers/ReportIssueProvider';
 import { ServicepointsProvider } from '../providers/ServicepointsProvider';
+import { textLimits } from '../providers/textLimits';
 import { BottomBar } from '../ui/BottomBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { PillButton } from '../ui/PillButton';
@@ -60,6 +61,9 @@ export function ReportIssue(props: { idWorkorderTemplate: string; name: string }
   });
 
   useGoBackConfirmation(() => state.leave());
+
+  // A form that leaves the stack without its report takes its files with it.
+  useEffect(() => () => void state.discardFiles(), [state]);
 
   const row = (index: number): ReactElement | null => {
     const attribute = state.templateAttributes[index];
@@ -166,6 +170,7 @@ export function ReportIssue(props: { idWorkorderTemplate: string; name: string }
           ref={refusal.field('address')}
           label="Address"
           placeholder="Enter Address here"
+          maxLength={textLimits.address}
           value={state.addressText}
           onChange={(text) => state.setAddressText(text)}
           getSuggestions={(pattern) => state.suggestions(pattern)}

@@ -19,6 +19,7 @@ import type { WorkorderDetailsModel } from '../models/WorkorderDetailsModel';
 import { WorkorderNotesModel } from '../models/WorkorderNotesModel';
 import { parseDecimalInteger } from '../providers/parseDecimalInteger';
 import { ReportedIssuesProvider } from '../providers/ReportedIssuesProvider';
+import { textLimits } from '../providers/textLimits';
 import { BottomBar } from '../ui/BottomBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { NoConnectionRetry } from '../ui/NoConnectionRetry';
@@ -199,6 +200,7 @@ export function ReportedIssuesDetailsScreen({
                 ref={refusal.field(MESSAGE_FIELD)}
                 className="velmor-chat__field"
                 label="Send a message"
+                maxlength={textLimits.message}
                 labelPlacement="floating"
                 fill="outline"
                 shape="round"

@@ -8,6 +8,7 @@ import { CitizenDetailsModel } from '../models/CitizenDetailsModel';
 import { CitizenProvider } from '../providers/CitizenProvider';
 import { Config } from '../providers/Config';
 import { parseDecimalInteger } from '../providers/parseDecimalInteger';
+import { textLimits } from '../providers/textLimits';
 import { BottomBar } from '../ui/BottomBar';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { NoConnectionRetry } from '../ui/NoConnectionRetry';
@@ -26,6 +27,12 @@ import './profile/profile.css';
 const EMAIL_PLACEHOLDER = 'Enter Email ID';
 const PHONE_NOTE =
   'If you change contact number you will receive a varification code for varification';
+
+const MAX_LENGTHS: Readonly<Record<string, number>> = {
+  [Config.firstNamelabelText]: textLimits.name,
+  [Config.lastNamelabelText]: textLimits.name,
+  [Config.emaillabelText]: textLimits.email,
+};
 
 const LABELS = [
   Config.firstNamelabelText,
@@ -243,6 +250,7 @@ export function VelmorProfileScreen() {
                 label={label}
                 value={texts[label]}
                 readOnly={readOnly}
+                maxLength={MAX_LENGTHS[label]}
                 phone={label === Config.phoneNumberlabelText}
                 note={!readOnly && label === Config.phoneNumberlabelText ? PHONE_NOTE : undefined}
                 onChange={setText(label)}

@@ -46,6 +46,8 @@ export interface TypeAheadFieldProps<T> {
   /** Shows a search icon at the start (pressing it does nothing). */
   searchIcon?: boolean;
   inputMode?: 'text' | 'numeric' | 'search';
+  /** The field stops taking characters past this many. */
+  maxLength?: number;
   debounceMs?: number;
   errorText?: string;
 }
@@ -63,6 +65,7 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
     onClear,
     searchIcon = false,
     inputMode = 'text',
+    maxLength,
     debounceMs = TYPE_AHEAD_DEBOUNCE_MS,
     errorText = 'Could not load suggestions.',
   } = props;
@@ -195,6 +198,7 @@ export function TypeAheadField<T>(props: TypeAheadFieldProps<T>): ReactElement {
           aria-activedescendant={activeId}
           autoComplete="off"
           inputMode={inputMode}
+          maxLength={maxLength}
           placeholder={placeholder}
           value={value}
           onChange={(event) => onInput(event.target.value)}

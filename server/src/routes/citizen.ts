@@ -8,7 +8,11 @@ import {
   isMobileNumber,
   isObject,
   refusal,
+  textLimits,
+  tooLong,
+  tooLongMessage,
   trimmedText,
+  type JsonObject,
 } from '../validate';
 import { overLimit } from './limited';
 
@@ -42,6 +46,14 @@ export function citizenJson(citizen: Citizen) {
     customerid: citizen.customerid,
     fireBaseToken: citizen.fire_base_token,
   };
+}
+
+/** The refusal of a first or last name longer than the service keeps, if one is. */
+function nameTooLong(body: JsonObject): string | undefined {
+  if (tooLong(body.firstname, textLimits.name))
+    return tooLongMessage('First Name', textLimits.name);
+  if (tooLong(body.lastname, textLimits.name)) return tooLongMessage('Last Name', textLimits.name);
+  return undefined;
 }
 
 export const citizenRoutes: FastifyPluginAsync = async (app) => {
@@ -133,11 +145,13 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
     const body: unknown = request.body;
     if (!isObject(body)) return refusal('Invalid request');
     const town = await activeTown(idFromJson(body.customerid));
-    const firstname = trimmedText(body.firstname, 100);
-    const lastname = trimmedText(body.lastname, 100);
+    const firstname = trimmedText(body.firstname, textLimits.name);
+    const lastname = trimmedText(body.lastname, textLimits.name);
     const phoneno = body.phoneno;
     const token = trimmedText(body.fireBaseToken, 4096) ?? null;
     if (!town) return refusal('This town is not available');
+    const long = nameTooLong(body);
+    if (long) return refusal(long);
     if (!firstname || !lastname) return refusal('First and last name are required');
     if (!isMobileNumber(phoneno)) return refusal('Enter a valid 10 digit mobile number');
     const target: OtpTarget = {
@@ -256,10 +270,16 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
     }
     const citizen = await citizenById(session.citizenid);
     if (!citizen) return refusal('Unknown citizen');
-    const firstname = trimmedText(body.firstname, 100);
-    const lastname = trimmedText(body.lastname, 100);
-    const email = trimmedText(body.emailId, 200);
+    const firstname = trimmedText(body.firstname, textLimits.name);
+    const lastname = trimmedText(body.lastname, textLimits.name);
+    const email = trimmedText(body.emailId, textLimits.email);
     const phoneno = body.phoneno;
+    const long =
+      nameTooLong(body) ??
+      (tooLong(body.emailId, textLimits.email)
+        ? tooLongMessage('Email ID', textLimits.email)
+        : undefined);
+    if (long) return refusal(long);
     if (!firstname || !lastname) return refusal('First and last name are required');
     if (!email || !emailPattern.test(email)) return refusal('Enter a valid e-mail address');
     if (!isMobileNumber(phoneno)) return refusal('Enter a valid 10 digit mobile number');
@@ -293,5 +313,20 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
       .execute();
     if (token) await credentials.setPushToken(session.credentialId, token);
     return { status: true, message: 'Profile updated successfully' };
+  });
+
+  // The device's push token changed (a refused stream, or FCM rotating it): pushes for the
+  // signed-in citizen go to the new one from now on.
+  app.post('/citizen/updateFireBaseToken', citizenSession, async (request) => {
+    const session = citizenOf(request);
+    const body: unknown = request.body;
+    const token = isObject(body) ? trimmedText(body.fireBaseToken, 4096) : undefined;
+    if (!token) return refusal('"fireBaseToken" must be a text of 1 to 4096 characters');
+    await db
+      .updateTable('citizen')
+      .set({ fire_base_token: token })
+      .where('citizenid', '=', session.citizenid)
+      .execute();
+    return { status: true, message: 'Push token saved' };
   });
 };

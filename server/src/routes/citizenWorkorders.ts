@@ -10,6 +10,9 @@ import {
   isObject,
   type JsonObject,
   refusal,
+  textLimits,
+  tooLong,
+  tooLongMessage,
   trimmedText,
 } from '../validate';
 import { overLimit } from './limited';
@@ -45,7 +48,10 @@ async function readReport(
     return 'You can only report issues as yourself';
   const template = await townTemplate(db, idFromJson(body.idworkordertemplate), session.customerid);
   if (!template) return 'Unknown issue category';
-  const address = trimmedText(body.address, 500);
+  if (tooLong(body.address, textLimits.address)) {
+    return tooLongMessage('Address', textLimits.address);
+  }
+  const address = trimmedText(body.address, textLimits.address);
   if (!address) return 'Address is required';
   const latitude = coordinate(body.latitude, 90);
   const longitude = coordinate(body.longitude, 180);
@@ -72,19 +78,22 @@ async function readReport(
   if (!Array.isArray(list) || list.length > 200) return 'Invalid form fields';
   const attributes = await db
     .selectFrom('template_attribute')
-    .select(['id', 'type'])
+    .select(['id', 'name'])
     .where('wotemplateid', '=', template.idworkordertemplate)
     .execute();
-  const typeOf = new Map(attributes.map((a) => [a.id, a.type]));
+  const byId = new Map(attributes.map((a) => [a.id, a]));
   const values: Report['values'] = [];
   for (const item of list) {
     if (!isObject(item)) return 'Invalid form fields';
     const wotmplattrid = idFromJson(item.wotmplattrid);
-    const type = wotmplattrid === undefined ? undefined : typeOf.get(wotmplattrid);
-    if (wotmplattrid === undefined || type === undefined) {
+    const attribute = wotmplattrid === undefined ? undefined : byId.get(wotmplattrid);
+    if (wotmplattrid === undefined || attribute === undefined) {
       return 'A field of this report does not belong to its category';
     }
-    if (typeof item.value !== 'string' || item.value.length > 4000) return 'Invalid field value';
+    if (typeof item.value !== 'string') return `${attribute.name} must be a text`;
+    if (item.value.length > textLimits.fieldValue) {
+      return tooLongMessage(attribute.name, textLimits.fieldValue);
+    }
     values.push({ wotmplattrid, value: item.value });
   }
 

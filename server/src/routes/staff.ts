@@ -10,7 +10,15 @@ import { staffPageDir } from '../settings';
 import { pageQuery } from '../staff/pageQuery';
 import { workorderDetail } from '../staff/workorderDetail';
 import { workorderPage } from '../staff/workorderPage';
-import { idFromText, isObject, refusal, trimmedText } from '../validate';
+import {
+  idFromText,
+  isObject,
+  refusal,
+  textLimits,
+  tooLong,
+  tooLongMessage,
+  trimmedText,
+} from '../validate';
 import { noteJson, townSource } from './noteJson';
 import { saveNote } from './saveNote';
 
@@ -139,7 +147,10 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
         const found = await workorder(idFromText(request.params.woid));
         if (!found) return reply.code(404).send(refusal('Report not found'));
         const body: unknown = request.body;
-        const text = isObject(body) ? trimmedText(body.note, 4000) : undefined;
+        if (isObject(body) && tooLong(body.note, textLimits.note)) {
+          return reply.code(400).send(refusal(tooLongMessage('"note"', textLimits.note)));
+        }
+        const text = isObject(body) ? trimmedText(body.note, textLimits.note) : undefined;
         if (!isObject(body) || !text) return reply.code(400).send(refusal('"note" must be a text'));
         const note = await saveNote(
           db,

@@ -1,6 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { citizenOf, citizenSession } from '../context';
-import { idFromJson, idFromText, isObject, refusal, trimmedText } from '../validate';
+import {
+  idFromJson,
+  idFromText,
+  isObject,
+  refusal,
+  textLimits,
+  tooLongMessage,
+  trimmedText,
+} from '../validate';
 import { ownWorkorder } from './citizenWorkorders';
 import { citizenSource, noteJson } from './noteJson';
 import { saveNote } from './saveNote';
@@ -39,8 +47,11 @@ export const workorderNotesRoutes: FastifyPluginAsync = async (app) => {
     if (idFromJson(body.sourceid) !== citizen.citizenid || body.source !== citizenSource) {
       return refusal('You can only write messages as yourself');
     }
-    if (typeof body.note !== 'string' || body.note.length === 0 || body.note.length > 4000) {
-      return refusal('The message must hold 1 to 4000 characters');
+    if (typeof body.note !== 'string' || body.note.length === 0) {
+      return refusal('Message is required');
+    }
+    if (body.note.length > textLimits.note) {
+      return refusal(tooLongMessage('Message', textLimits.note));
     }
     const author = await db
       .selectFrom('citizen')

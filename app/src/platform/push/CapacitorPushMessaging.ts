@@ -29,11 +29,25 @@ export class CapacitorPushMessaging implements PushMessaging {
   private handlers: PushHandlers | undefined;
   private listening = false;
   private backgrounded = false;
+  private readonly tokenListeners = new Set<(token: string) => void>();
+  private watchingToken = false;
   readonly asksPermission = Capacitor.getPlatform() === 'ios';
 
   async getToken(): Promise<string> {
     const { token } = await FirebaseMessaging.getToken();
     return token;
+  }
+
+  onTokenChange(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    if (!this.watchingToken) {
+      this.watchingToken = true;
+      // FCM rotates tokens now and then; the town service must learn the new one.
+      void FirebaseMessaging.addListener('tokenReceived', ({ token }) => {
+        for (const each of [...this.tokenListeners]) each(token);
+      });
+    }
+    return () => this.tokenListeners.delete(listener);
   }
 
   async requestPermissions(): Promise<void> {

@@ -123,20 +123,42 @@ describe('DevPushChannel', () => {
     }
   });
 
-  test('a refused stream gets a new token; closing the app ends the stream', async () => {
+  test('a refused stream gets a new token, told to listeners; closing the app ends the stream', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const channel = new DevPushChannel();
+      const changes: string[] = [];
+      channel.onTokenChange((token) => changes.push(token));
+      channel.configure(recorder());
+      await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+      expect(changes).toEqual([]);
+      FakeEventSource.opened[0]?.refuse();
+      await vi.advanceTimersByTimeAsync(5000);
+      await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(2));
+      expect(FakeEventSource.opened[1]?.url).toBe(`${testBaseUrl}devpush/events/token-2`);
+      expect(changes).toEqual(['token-2']);
+
+      control.exit();
+      expect(FakeEventSource.opened[1]?.readyState).toBe(FakeEventSource.CLOSED);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a stream closed while the page unloads keeps its token', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const channel = new DevPushChannel();
       channel.configure(recorder());
       await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+      window.dispatchEvent(new Event('pagehide'));
       FakeEventSource.opened[0]?.refuse();
       await vi.advanceTimersByTimeAsync(5000);
-      await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(2));
-      expect(FakeEventSource.opened[1]?.url).toBe(`${testBaseUrl}devpush/events/token-2`);
-
-      control.exit();
-      expect(FakeEventSource.opened[1]?.readyState).toBe(FakeEventSource.CLOSED);
+      expect(window.localStorage.getItem('velmor.devpush.token')).toBe('token-1');
+      expect(tokens).toBe(1);
+      expect(FakeEventSource.opened).toHaveLength(1);
     } finally {
+      window.dispatchEvent(new Event('pageshow'));
       vi.useRealTimers();
     }
   });

@@ -28,8 +28,13 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
   private source: EventSource | undefined;
   private launch: PushMessage | undefined;
   private failures = 0;
+  /** The stored token was refused: the next one registered replaces it. */
+  private replacing = false;
   private closed = false;
+  /** The page is going away: its stream closes, which says nothing about the token. */
+  private unloading = false;
   private readonly shownListeners = new Set<(message: PushMessage) => void>();
+  private readonly tokenListeners = new Set<(token: string) => void>();
 
   constructor(
     private readonly http = new SessionHttpClient(),
@@ -37,6 +42,15 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
   ) {
     this.launch = takeLaunchMessage();
     appControl().onExit(() => this.close());
+    const unload = () => {
+      this.unloading = true;
+    };
+    window.addEventListener('pagehide', unload);
+    window.addEventListener('beforeunload', unload);
+    // Back from the page cache: the page lives on.
+    window.addEventListener('pageshow', () => {
+      this.unloading = false;
+    });
   }
 
   getToken(): Promise<string> {
@@ -74,6 +88,11 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
     this.handlers?.onResume(message);
   }
 
+  onTokenChange(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
   /** Calls `listener` with every message to show as an in-app notification. */
   onNotificationShown(listener: (message: PushMessage) => void): () => void {
     this.shownListeners.add(listener);
@@ -90,6 +109,10 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
     const token: unknown = (JSON.parse(reply.body) as Record<string, unknown>).token;
     if (typeof token !== 'string' || token === '') throw new Error('push channel gave no token');
     this.storage.setItem(TOKEN_KEY, token);
+    if (this.replacing) {
+      this.replacing = false;
+      for (const listener of [...this.tokenListeners]) listener(token);
+    }
     return token;
   }
 
@@ -113,14 +136,16 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
     };
     source.onerror = () => {
       // The browser retries broken connections itself; a closed one was refused (for
-      // instance a token the service no longer knows): start over with a new token.
-      if (source.readyState !== EventSource.CLOSED) return;
+      // instance a token the service no longer knows): start over with a new token. A page
+      // being unloaded closes its stream too, and keeps its token.
+      if (source.readyState !== EventSource.CLOSED || this.unloading) return;
       source.close();
       this.source = undefined;
       this.failures += 1;
       if (this.failures > MAX_FAILURES) return;
       this.storage.removeItem(TOKEN_KEY);
       this.token = undefined;
+      this.replacing = true;
       setTimeout(() => {
         if (!this.closed) this.getToken().catch(() => undefined);
       }, RETRY_MS);

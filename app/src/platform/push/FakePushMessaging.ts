@@ -4,9 +4,10 @@ import type { PushHandlers, PushMessage, PushMessaging } from './PushMessaging';
 export class FakePushMessaging implements PushMessaging {
   handlers: PushHandlers | undefined;
   permissionRequests = 0;
+  private readonly tokenListeners = new Set<(token: string) => void>();
 
   constructor(
-    private readonly token?: string,
+    private token?: string,
     readonly asksPermission = false,
   ) {}
 
@@ -23,6 +24,17 @@ export class FakePushMessaging implements PushMessaging {
 
   configure(handlers: PushHandlers): void {
     this.handlers = handlers;
+  }
+
+  onTokenChange(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  /** The platform hands out a new token. */
+  changeToken(token: string): void {
+    this.token = token;
+    for (const listener of [...this.tokenListeners]) listener(token);
   }
 
   sendInForeground(message: PushMessage): void {

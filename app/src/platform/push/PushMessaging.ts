@@ -23,6 +23,8 @@ export interface PushMessaging {
   requestPermissions(): Promise<void>;
   /** Installs the handlers; a later call replaces them. */
   configure(handlers: PushHandlers): void;
+  /** Calls `listener` with each new token that replaces the device's earlier one. */
+  onTokenChange(listener: (token: string) => void): () => void;
 }
 
 /** Push messaging that shows its notifications inside the app (the browser's channel). */

@@ -11,12 +11,13 @@ interface Props {
   readOnly: boolean;
   phone?: boolean;
   note?: string;
+  maxLength?: number;
   onChange: (text: string) => void;
 }
 
 /** A bold label above an outlined box; the box is locked while the profile is read-only. */
 export function ProfileField(props: Props) {
-  const { ref, label, value, readOnly, phone = false, note, onChange } = props;
+  const { ref, label, value, readOnly, phone = false, note, maxLength, onChange } = props;
   return (
     <div className="velmor-profile-field">
       <strong>{label}</strong>
@@ -26,6 +27,7 @@ export function ProfileField(props: Props) {
         fill="outline"
         value={value}
         readonly={readOnly}
+        maxlength={maxLength}
         inputmode={personFieldHints[label]?.inputMode}
         autocomplete={personFieldHints[label]?.autoComplete as AutocompleteTypes | undefined}
         type={phone ? 'tel' : 'text'}

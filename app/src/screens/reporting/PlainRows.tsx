@@ -1,6 +1,7 @@
 import { closeCircle } from 'ionicons/icons';
 import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { formatFormDate, formatStoredDate } from './formDates';
+import { textLimits } from '../../providers/textLimits';
 import { IconButton } from '../../ui/IconButton';
 import '../../ui/ui.css';
 import './reporting.css';
@@ -37,6 +38,7 @@ export function TextFieldRow(props: {
             type="text"
             className="velmor-bare-input"
             inputMode={numeric ? 'numeric' : 'text'}
+            maxLength={textLimits.fieldValue}
             value={value}
             onChange={(event) => onChange(event.target.value)}
           />

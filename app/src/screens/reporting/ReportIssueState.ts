@@ -9,6 +9,7 @@ import type { JsonObject } from '../../models/json';
 import { Config } from '../../providers/Config';
 import type { AudioRecorder, Subscription } from '../../platform/audio/AudioRecorder';
 import { getAudioRecorderFactory } from '../../platform/audio/getAudioRecorderFactory';
+import { isCapturedKind } from '../../platform/camera/capturedKind';
 import { getCamera } from '../../platform/camera/getCamera';
 import type { CapturedFile } from '../../platform/documents/DocumentsDirectory';
 import { getDocuments } from '../../platform/documents/getDocuments';
@@ -45,6 +46,7 @@ export interface IssueReporter {
 export type ReportOutbox = Pick<OutboxBloc, 'add' | 'sendForm' | 'sendPart' | 'settle'>;
 
 const TYPE_ADDRESS_ABOVE = 'Type address above..';
+const CAPTURING_FAILED = 'Capturing failed! Try again..';
 const RECORDING_LIMIT_MS = 10000;
 
 /**
@@ -78,6 +80,8 @@ export class ReportIssueState {
   /** The issue found at the address, while its dialog is shown. */
   alreadyReported?: WorkorderDetailsModel;
   private readonly playerSubscriptions = new Map<VoiceRecording, Subscription>();
+  /** The files this form made that are still its own (not handed to the outbox). */
+  private readonly storedFiles = new Set<string>();
   private submitting = false;
 
   constructor(
@@ -200,8 +204,8 @@ export class ReportIssueState {
 
   async takePicture(index: number): Promise<void> {
     const captured = await getCamera().takePicture();
-    if (!captured) {
-      void showToast('Capturing failed! Try again..');
+    if (!captured || !(await isCapturedKind(captured, 'picture'))) {
+      void showToast(CAPTURING_FAILED);
       return;
     }
     await this.store(index, captured, this.pictureDetailsMap, Config.mediaTypePicture, 'image');
@@ -210,6 +214,11 @@ export class ReportIssueState {
   async takeVideo(index: number): Promise<void> {
     const captured = await getCamera().takeVideo();
     if (!captured) return;
+    // An empty file, or one that is no video, is refused here rather than by the town later.
+    if (!(await isCapturedKind(captured, 'video'))) {
+      void showToast(CAPTURING_FAILED);
+      return;
+    }
     await this.store(index, captured, this.videoDetailsMap, Config.mediaTypeVideo, 'video');
   }
 
@@ -230,7 +239,11 @@ export class ReportIssueState {
       logDiagnostic(`copy error: ${String(error)}`);
       return;
     }
-    if (!map.has(attributeId)) {
+    if (map.has(attributeId)) {
+      // A second capture that finished after the first: its copy has no row to show it.
+      await getDocuments().delete(file);
+    } else {
+      this.storedFiles.add(file);
       map.set(
         attributeId,
         new PictureVideoDetailsModel({ attributeId, file, mediaName, mediaType, extension, kind }),
@@ -291,6 +304,7 @@ export class ReportIssueState {
     try {
       const name = this.mediaName(index, '.m4a');
       const path = `${await getDocuments().path()}/${name}`;
+      this.storedFiles.add(path);
       await recorder.startRecorder(path);
       model.recorderSubscription = recorder.onRecorderProgress((positionMs) => {
         if (positionMs > RECORDING_LIMIT_MS) {
@@ -369,6 +383,13 @@ export class ReportIssueState {
 
   // Leaving and submitting
 
+  /** The form is gone: its own files are of no use to anyone any more. */
+  async discardFiles(): Promise<void> {
+    const files = [...this.storedFiles];
+    this.storedFiles.clear();
+    await Promise.all(files.map((path) => getDocuments().delete(path)));
+  }
+
   leave(): void {
     const player = this.videoPlayer;
     if (player) {
@@ -443,16 +464,22 @@ export class ReportIssueState {
       const paths = [...map.values()].flatMap((m) => m.file ?? m.filePath ?? []);
       return { part: name, mediaType, paths, sent: paths.length === 0 };
     };
+    const parts = [
+      part('pictures', Config.mediaTypePicture, this.pictureDetailsMap),
+      part('videos', Config.mediaTypeVideo, this.videoDetailsMap),
+      part('audios', Config.mediaTypeAudio, this.audioDetailsMap),
+    ];
+    const handed = new Set(parts.flatMap((p) => p.paths));
     const report = await this.outbox.add({
       createdAt: Date.now(),
       templateName: this.name,
       body,
-      parts: [
-        part('pictures', Config.mediaTypePicture, this.pictureDetailsMap),
-        part('videos', Config.mediaTypeVideo, this.videoDetailsMap),
-        part('audios', Config.mediaTypeAudio, this.audioDetailsMap),
-      ],
+      parts,
     });
+    // The outbox owns the report's files now; earlier takes that it does not hold go.
+    const earlier = [...this.storedFiles].filter((path) => !handed.has(path));
+    this.storedFiles.clear();
+    await Promise.all(earlier.map((path) => getDocuments().delete(path)));
     const send = (name: MediaPart) => (onProgress: (sent: number, total: number) => void) => {
       const sent = report.parts.find((p) => p.part === name);
       return sent ? this.outbox.sendPart(report, sent, onProgress) : Promise.resolve(false);
@@ -488,6 +515,8 @@ export class ReportIssueState {
     } finally {
       await this.outbox.settle(report);
     }
-    if (outcome !== 'refused') this.navigate('/mainScreen');
+    // Refused form data left the outbox: the files are the form's again.
+    if (outcome === 'refused') handed.forEach((path) => this.storedFiles.add(path));
+    else this.navigate('/mainScreen');
   }
 }
