@@ -118,7 +118,7 @@ describe('following a report', () => {
 
   test('pushes still arrive after a reload, and after a refused token was replaced', async () => {
     const { page, citizen } = await signedIn();
-    const woid = await reportGraffiti(page, citizen, 'Aspen Way');
+    const woid = await reportGraffiti(page, citizen, 'Elm Street');
     const banner = page
       .getByRole('region', { name: 'Notifications' })
       .getByRole('button', { name: /New message about your report "Graffiti"/ });

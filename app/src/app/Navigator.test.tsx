@@ -6,6 +6,7 @@ import { FakeAppControl } from '../platform/appControl/FakeAppControl';
 import { setAppControl } from '../platform/appControl';
 import { BroadcastStream } from '../blocs/BroadcastStream';
 import { holdBackKey } from '../ui/overlayBackKey';
+import { lazyScreen } from './lazyScreen';
 import { usePageStream } from './usePageStream';
 import {
   Navigator,
@@ -278,5 +279,36 @@ describe('the page on top', () => {
     expect(document.title).toBe('Velmor');
     await waitFor(() => expect(document.title).toBe('My Requests – Velmor'));
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'My Requests' }));
+  });
+});
+
+describe('a lazily loaded screen', () => {
+  test('whose code is here takes a stream event published right after it is opened', async () => {
+    const user = userEvent.setup();
+    const stream = new BroadcastStream<string>();
+    function Heard(): ReactElement {
+      const [heard, setHeard] = useState('nothing');
+      usePageStream(stream, setHeard);
+      return <p>heard {heard}</p>;
+    }
+    const lazyHeard = lazyScreen(() => Promise.resolve(Heard));
+    await lazyHeard.load();
+    function Opener(): ReactElement {
+      const nav = useNavigator();
+      return (
+        <button
+          onClick={() => {
+            nav.push(<lazyHeard.Page />);
+            // An answer from the network comes a task later at the soonest.
+            setTimeout(() => stream.publish('the answer'), 0);
+          }}
+        >
+          open
+        </button>
+      );
+    }
+    render(<Navigator routes={() => <Opener />} />);
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    expect(await screen.findByText('heard the answer')).toBeTruthy();
   });
 });

@@ -392,6 +392,42 @@ describe('the report body', () => {
     });
   });
 
+  test.each([
+    [
+      'the clear button',
+      (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Clear' })),
+    ],
+    [
+      'deleting the text',
+      (user: ReturnType<typeof userEvent.setup>) =>
+        user.clear(screen.getByRole('combobox', { name: 'Address' })),
+    ],
+  ])(
+    'after the location button, emptying the address by %s forgets position and place',
+    async (_how, empty) => {
+      setLocationService(new FakeLocationService({ latitude: 41.5, longitude: -72 }));
+      setGeocoder(new FakeGeocoder([{ addressLine: '4 River St, Riverton' }]));
+      const { user, requests } = await openForm([{ id: 12, name: 'Details', type: 0 }]);
+      await user.click(screen.getByRole('button', { name: 'Use my location' }));
+      await waitFor(() =>
+        expect(screen.getByRole('combobox', { name: 'Address' })).toHaveValue(
+          '4 River St, Riverton',
+        ),
+      );
+      await empty(user);
+      await typeAddress(user, 'Behind the library');
+      await user.click(screen.getByRole('button', { name: 'Report' }));
+      await screen.findByText('opened /mainScreen', {}, { timeout: 4000 });
+      expect(reports(requests)[0]).toMatchObject({
+        address: 'Behind the library',
+        latitude: 'null',
+        longitude: 'null',
+        servicepointid: 'null',
+      });
+    },
+  );
+
   test('refused form data keeps the form; "Report" again sends each attribute once', async () => {
     const { user, requests } = await openForm(
       [
