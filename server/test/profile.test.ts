@@ -112,25 +112,25 @@ describe('profile', () => {
 });
 
 describe('push token', () => {
-  test('the signed-in citizen tells his new device token; only a text is taken', async () => {
+  test('a signed-in device tells its new push token; only a text is taken', async () => {
     const s = await signIn(t, riverton, undefined, 'first-token');
-    const tokenOf = async () =>
-      (await details(s)).body.pojo as Record<string, unknown> & { fireBaseToken: unknown };
+    // Pushes go to each signed-in device's token.
+    const tokens = () => t.app.velmor.credentials.pushTokens(s.citizenId);
     const send = (payload: unknown, session: { sessionId: string } = s) =>
       t.call({
         method: 'POST',
         url: withSession(`${rest}/citizen/updateFireBaseToken`, session),
         payload: payload as Record<string, unknown>,
       });
-    expect((await tokenOf()).fireBaseToken).toBe('first-token');
+    expect(await tokens()).toEqual(['first-token']);
     expect((await send({ fireBaseToken: 'rotated-token' })).body.status).toBe(true);
-    expect((await tokenOf()).fireBaseToken).toBe('rotated-token');
+    expect(await tokens()).toEqual(['rotated-token']);
     for (const refused of [{}, { fireBaseToken: '' }, { fireBaseToken: 7 }]) {
       expect((await send(refused)).body.status).toBe(false);
     }
     expect((await send({ fireBaseToken: 'stranger' }, { sessionId: 'none' })).body).toMatchObject({
       message: 'User not Authorized',
     });
-    expect((await tokenOf()).fireBaseToken).toBe('rotated-token');
+    expect(await tokens()).toEqual(['rotated-token']);
   });
 });

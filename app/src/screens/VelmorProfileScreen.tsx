@@ -85,6 +85,7 @@ export function VelmorProfileScreen() {
   const [codeEntry, setCodeEntry] = useState('');
   const [unreachable, setUnreachable] = useState(false);
   const typedCode = useRef<string | undefined>(undefined);
+  const sentToast = useRef<string | undefined>(undefined);
   // Set from an "Update" press until its answer: another press meanwhile sends nothing.
   const busy = useRef(false);
   const alive = useRef(true);
@@ -139,7 +140,8 @@ export function VelmorProfileScreen() {
     const sent = await provider.requestOtpForProfileUpdate(phone);
     if (!alive.current) return;
     if (sent === true) {
-      void showToast(`Verification code sent to ${lastFour(phone)}`);
+      // Told once the dialog is up, so that the toast keeps clear of its boxes.
+      sentToast.current = `Verification code sent to ${lastFour(phone)}`;
       // Each dialog starts with empty boxes and no code, so no earlier code can be sent.
       setCodeEntry('');
       typedCode.current = undefined;
@@ -275,6 +277,10 @@ export function VelmorProfileScreen() {
         }}
         onVerify={verify}
         onDismiss={closeCodeDialog}
+        onPresented={() => {
+          if (sentToast.current !== undefined) void showToast(sentToast.current);
+          sentToast.current = undefined;
+        }}
       />
     </div>
   );

@@ -315,18 +315,14 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
     return { status: true, message: 'Profile updated successfully' };
   });
 
-  // The device's push token changed (a refused stream, or FCM rotating it): pushes for the
-  // signed-in citizen go to the new one from now on.
+  // The device's push token changed (FCM rotates them): pushes for this signed-in device go
+  // to the new one from now on.
   app.post('/citizen/updateFireBaseToken', citizenSession, async (request) => {
     const session = citizenOf(request);
     const body: unknown = request.body;
     const token = isObject(body) ? trimmedText(body.fireBaseToken, 4096) : undefined;
     if (!token) return refusal('"fireBaseToken" must be a text of 1 to 4096 characters');
-    await db
-      .updateTable('citizen')
-      .set({ fire_base_token: token })
-      .where('citizenid', '=', session.citizenid)
-      .execute();
+    await credentials.setPushToken(session.credentialId, token);
     return { status: true, message: 'Push token saved' };
   });
 };

@@ -14,11 +14,13 @@ interface Props {
   onVerify: () => void;
   /** Closed without "Verify" (tap outside, back key). */
   onDismiss: () => void;
+  /** The dialog is on screen. */
+  onPresented?: () => void;
 }
 
 /** Asks for the 4-digit code sent to the new contact number. */
 export function VerificationCodeDialog(props: Props) {
-  const { isOpen, code, onCodeChange, onCodeComplete, onVerify, onDismiss } = props;
+  const { isOpen, code, onCodeChange, onCodeComplete, onVerify, onDismiss, onPresented } = props;
   useEffect(() => (isOpen ? holdBackKey(onDismiss) : undefined), [isOpen, onDismiss]);
   return (
     <IonModal
@@ -26,6 +28,7 @@ export function VerificationCodeDialog(props: Props) {
       isOpen={isOpen}
       backdropDismiss
       onDidDismiss={onDismiss}
+      onDidPresent={onPresented}
       aria-label="Verification code"
     >
       <div className="velmor-code-dialog__body">

@@ -23,7 +23,10 @@ export function FormDialog(props: {
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return undefined;
+    // The dialog itself takes the focus, not its first button: a pointer user sees no focus
+    // ring, and Tab still reaches the buttons with a visible one.
     dialog.showModal();
+    dialog.focus();
     const release = holdBackKey(() => backRef.current());
     const onCancel = (event: Event) => {
       event.preventDefault();
@@ -42,6 +45,7 @@ export function FormDialog(props: {
       ref={ref}
       className={className ? `report-dialog ${className}` : 'report-dialog'}
       aria-labelledby={titleId}
+      tabIndex={-1}
       onClick={(event) => {
         // A click on the dialog element itself is a click on its backdrop.
         if (event.target === event.currentTarget) onTapOutside?.();

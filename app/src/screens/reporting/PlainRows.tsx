@@ -111,10 +111,11 @@ export function DateTimeRow(props: {
   };
   return (
     <div className="report-row report-date" role="group" aria-label={label}>
-      <label className="report-date-label" htmlFor={id}>
-        {label}
-      </label>
+      {/* The label sits inside the field, the picked moment after it. */}
       <div className="report-field">
+        <label className="report-date-label" htmlFor={id}>
+          {label}
+        </label>
         <span className="report-date-shown" aria-hidden="true">
           {picked ? formatFormDate(picked) : ''}
         </span>
