@@ -176,6 +176,14 @@ describe('ReportedIssuesDetailsScreen', () => {
     expect(screen.queryByText('About the lamp')).toBeNull();
   });
 
+  test('the message field stops at the 4000 characters the town service keeps', async () => {
+    serve();
+    await openFromList();
+    const user = await type('m');
+    await user.paste('m'.repeat(4000));
+    expect(messageBox().value).toHaveLength(4000);
+  });
+
   test('a conversation without notes invites the citizen to start it', async () => {
     serve({ notes: [{ json: { status: true, list: [] } }] });
     await openFromList();
