@@ -6,6 +6,8 @@ import type { Doorbell, RingListener } from './Doorbell';
 
 const channel = 'velmor_devpush';
 const reconnectMs = 1000;
+/** The listening connection's name in pg_stat_activity. */
+export const listenerName = 'velmor-push-listener';
 
 /**
  * Several instances on one PostgreSQL database: a ring is a NOTIFY, heard through LISTEN on a
@@ -30,7 +32,7 @@ export class PostgresDoorbell implements Doorbell {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url });
+    const client = new pg.Client({ connectionString: this.url, application_name: listenerName });
     client.on('notification', (note) => {
       if (note.channel === channel && note.payload) this.deliver(note.payload);
     });
@@ -38,24 +40,31 @@ export class PostgresDoorbell implements Doorbell {
       this.log.warn({ err: error }, 'push notification connection lost');
       void client.end().catch(() => undefined);
     });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${channel}`);
+    } catch (error) {
+      await client.end().catch(() => undefined);
+      throw error;
+    }
     client.on('end', () => {
-      if (this.client === client) this.client = undefined;
-      if (!this.closed) setTimeout(() => void this.reconnect(), reconnectMs).unref();
+      this.client = undefined;
+      this.reconnectSoon();
     });
-    await client.connect();
-    await client.query(`LISTEN ${channel}`);
     this.client = client;
   }
 
-  private async reconnect(): Promise<void> {
+  private reconnectSoon(): void {
     if (this.closed) return;
-    try {
-      await this.connect();
-      this.deliver(undefined);
-    } catch (error) {
-      this.log.warn({ err: error }, 'push notification connection failed');
-      setTimeout(() => void this.reconnect(), reconnectMs).unref();
-    }
+    setTimeout(() => {
+      this.connect().then(
+        () => this.deliver(undefined),
+        (error: unknown) => {
+          this.log.warn({ err: error }, 'push notification connection failed');
+          this.reconnectSoon();
+        },
+      );
+    }, reconnectMs).unref();
   }
 
   private deliver(token: string | undefined): void {

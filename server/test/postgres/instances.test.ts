@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import { afterAll, describe, expect, test } from 'vitest';
 import { postgresPool } from '../../src/db/openDatabase';
 import type { Database } from '../../src/db/schema';
+import { listenerName } from '../../src/push/PostgresDoorbell';
 import { freshDatabaseEnv } from '../support/database';
 import { type Instance, type Proxy, startInstance, startProxy } from '../support/instances';
 import {
@@ -67,7 +68,8 @@ test('a citizen signed in through one instance renews his session through the ot
   }
 });
 
-test('a town-desk note sent through one instance reaches the app listening on the other, also through the proxy', async () => {
+/** A citizen signed in on B whose browser registered through A, with a report of his. */
+async function pushedCitizen(marker: string) {
   const citizen = await validateCitizen(b.url, b.dataDir, nextPhone());
   const sessionId = await openSession(b.url, citizen);
   const registered = await call(a.url, withSession('/velmor/devpush/register', sessionId), {
@@ -75,23 +77,29 @@ test('a town-desk note sent through one instance reaches the app listening on th
   });
   const { token } = registered.body as { token: string };
   await call(a.url, withSession(`${rest}/citizen/reportIssue`, sessionId), {
-    body: await reportBody(a.url, sessionId, citizen, 'push across instances'),
+    body: await reportBody(a.url, sessionId, citizen, marker),
   });
   const { woid } = await db
     .selectFrom('workorder')
     .select('woid')
-    .where('comments', '=', 'push across instances')
+    .where('comments', '=', marker)
     .executeTakeFirstOrThrow();
-  const onB = eventStream(`${b.url}/velmor/devpush/events/${token}`);
-  await onB.opened;
-  const staff = { authorization: `Bearer ${staffToken}` };
   const note = (base: string, text: string) =>
     call(base, `/velmor/staff/api/workorders/${woid}/notes`, {
       body: { note: text },
-      headers: staff,
+      headers: { authorization: `Bearer ${staffToken}` },
     });
+  return { token, woid, note };
+}
+
+type Pushed = { data: Record<string, string> }[];
+
+test('a town-desk note sent through one instance reaches the app listening on the other, also through the proxy', async () => {
+  const { token, woid, note } = await pushedCitizen('push across instances');
+  const onB = eventStream(`${b.url}/velmor/devpush/events/${token}`);
+  await onB.opened;
   expect((await note(a.url, 'first')).status).toBe(200);
-  const [first] = (await onB.next(1)) as { data: Record<string, string> }[];
+  const [first] = (await onB.next(1)) as Pushed;
   expect(first!.data.ID).toBe(String(woid));
   onB.close();
 
@@ -100,9 +108,23 @@ test('a town-desk note sent through one instance reaches the app listening on th
   await viaProxy.opened;
   expect((await note(a.url, 'second')).status).toBe(200);
   expect((await note(b.url, 'third')).status).toBe(200);
-  const events = (await viaProxy.next(2)) as { data: Record<string, string> }[];
+  const events = (await viaProxy.next(2)) as Pushed;
   expect(events.map((e) => e.data.ID)).toEqual([String(woid), String(woid)]);
   viaProxy.close();
+});
+
+test('a push sent while the instances have lost their listening connection arrives once they are back', async () => {
+  const { token, woid, note } = await pushedCitizen('push across a lost connection');
+  const onB = eventStream(`${b.url}/velmor/devpush/events/${token}`);
+  await onB.opened;
+  const cut = await sql<{ cut: boolean }>`
+    select pg_terminate_backend(pid) as cut from pg_stat_activity
+    where application_name = ${listenerName}`.execute(db);
+  expect(cut.rows.map((r) => r.cut)).toEqual([true, true]);
+  expect((await note(a.url, 'while cut off')).status).toBe(200);
+  const [pushed] = (await onB.next(1)) as Pushed;
+  expect(pushed!.data.ID).toBe(String(woid));
+  onB.close();
 });
 
 test('a report retried with its Idempotency-Key against the other instance makes one work order', async () => {
