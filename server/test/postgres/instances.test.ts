@@ -119,7 +119,7 @@ test('a push sent while the instances have lost their listening connection arriv
   await onB.opened;
   const cut = await sql<{ cut: boolean }>`
     select pg_terminate_backend(pid) as cut from pg_stat_activity
-    where application_name = ${listenerName}`.execute(db);
+    where application_name = ${listenerName} and datname = current_database()`.execute(db);
   expect(cut.rows.map((r) => r.cut)).toEqual([true, true]);
   expect((await note(a.url, 'while cut off')).status).toBe(200);
   const [pushed] = (await onB.next(1)) as Pushed;
