@@ -83,6 +83,20 @@ async function reportWithVideo(
   ]);
   await chooser.setFiles(videoPath);
   await page.getByRole('button', { name: 'Pre view' }).waitFor({ timeout: 120_000 });
+  // The outbox deletes a report's files once they are sent: keep a copy for the bare fetch.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents');
+    const copies = await root.getDirectoryHandle('bench-copies', { create: true });
+    for await (const [name, handle] of documents as unknown as AsyncIterable<
+      [string, FileSystemHandle]
+    >) {
+      if (!name.endsWith('.webm') || handle.kind !== 'file') continue;
+      const source = await (handle as FileSystemFileHandle).getFile();
+      const writable = await (await copies.getFileHandle(name, { create: true })).createWritable();
+      await source.stream().pipeTo(writable);
+    }
+  });
 
   let target: Target | undefined;
   let report: { idcustomer: number; workorderAttributesPojoList: { value: string }[] } | undefined;
@@ -123,7 +137,9 @@ async function reportWithVideo(
 /** The app's stored video posted by a bare `fetch` in the page, to the same address. */
 async function browserUpload(page: Page, target: Target): Promise<number> {
   const { status, ms } = await page.evaluate(async ({ url, custid, filename }) => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const folder = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('bench-copies');
     const file = await (await folder.getFileHandle(filename)).getFile();
     const start = performance.now();
     const form = new FormData();
@@ -132,7 +148,9 @@ async function browserUpload(page: Page, target: Target): Promise<number> {
     form.append('file', file, filename);
     const response = await fetch(url, { method: 'POST', body: form });
     await response.arrayBuffer();
-    return { status: response.status, ms: performance.now() - start };
+    const ms = performance.now() - start;
+    await folder.removeEntry(filename);
+    return { status: response.status, ms };
   }, target);
   if (status !== 200) throw new Error(`the bare browser upload answered ${status}`);
   return ms;

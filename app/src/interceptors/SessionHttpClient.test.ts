@@ -151,6 +151,17 @@ describe('renewal', () => {
     expect(JSON.parse(reply.body)).toEqual({ status: true, echo: '{"woid":-1}' });
   });
 
+  test('a refused POST with an Idempotency-Key is repeated with the same key', async () => {
+    const requests = townServer();
+    await new SessionHttpClient().post(`${base}citizen/reportIssue`, '{"woid":-1}', {
+      'Idempotency-Key': '"k1"',
+    });
+    expect([requests[0]?.headers, requests[2]?.headers]).toEqual([
+      { 'Content-type': 'application/json', Accept: 'application/json', 'Idempotency-Key': '"k1"' },
+      { 'Content-type': 'application/json', Accept: 'application/json', 'Idempotency-Key': '"k1"' },
+    ]);
+  });
+
   test('a POST with an empty body is repeated as GET', async () => {
     const requests = townServer();
     await new SessionHttpClient().post(`${base}citizen/update`, '');
