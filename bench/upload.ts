@@ -87,6 +87,8 @@ async function reportWithVideo(
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('documents');
+    // Only the latest run's video: the bare fetch repeats the latest app upload.
+    await root.removeEntry('bench-copies', { recursive: true }).catch(() => undefined);
     const copies = await root.getDirectoryHandle('bench-copies', { create: true });
     for await (const [name, handle] of documents as unknown as AsyncIterable<
       [string, FileSystemHandle]
@@ -114,8 +116,17 @@ async function reportWithVideo(
       capture: true,
       once: true,
     });
-    const watch = new MutationObserver(() => {
-      if (!document.body.textContent?.includes('Issue reported successfully')) return;
+    // Only a toast shown after the tap counts: an earlier run's may still be fading out.
+    const watch = new MutationObserver((records) => {
+      // Ionic keeps the toast's text in its shadow root: read the element's message.
+      const shown = records.some((record) =>
+        [...record.addedNodes].some((node) =>
+          String((node as Node & { message?: unknown }).message ?? node.textContent).includes(
+            'Issue reported successfully',
+          ),
+        ),
+      );
+      if (!marks.tap || !shown) return;
       marks.done = performance.now();
       watch.disconnect();
     });
@@ -148,9 +159,7 @@ async function browserUpload(page: Page, target: Target): Promise<number> {
     form.append('file', file, filename);
     const response = await fetch(url, { method: 'POST', body: form });
     await response.arrayBuffer();
-    const ms = performance.now() - start;
-    await folder.removeEntry(filename);
-    return { status: response.status, ms };
+    return { status: response.status, ms: performance.now() - start };
   }, target);
   if (status !== 200) throw new Error(`the bare browser upload answered ${status}`);
   return ms;

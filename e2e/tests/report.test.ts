@@ -109,7 +109,11 @@ describe('reporting an issue', () => {
       text('Uploaded', 'Uploaded', 'Uploaded', 'InProgress'),
       text('Uploaded', 'Uploaded', 'Uploaded', 'Uploaded'),
     ];
-    const shown = await progress();
+    const { steps: shown, uploads } = await progress();
+    // Under the steps, how far the running upload has got; each upload ends at 100 %.
+    expect(uploads.length).toBeGreaterThan(0);
+    expect(uploads.filter((t) => !/^\d{1,3}% - \d+\.\d of \d+\.\d MB$/.test(t))).toEqual([]);
+    expect(uploads.filter((t) => t.startsWith('100% '))).not.toEqual([]);
     expect(shown.filter((t) => !states.includes(t))).toEqual([]);
     expect(shown.map((t) => states.indexOf(t))).toEqual(
       [...new Set(shown.map((t) => states.indexOf(t)))].sort((a, b) => a - b),

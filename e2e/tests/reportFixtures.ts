@@ -67,17 +67,24 @@ export async function capture(page: Page, button: Locator, file: MediaFile): Pro
   await chooser.setFiles(file);
 }
 
+/** What the submission's progress dialog showed: its step texts, and the upload lines under them. */
+export interface ShownProgress {
+  steps: string[];
+  uploads: string[];
+}
+
 /** Starts keeping every text the submission's progress dialog shows. */
-export async function recordProgress(page: Page): Promise<() => Promise<string[]>> {
+export async function recordProgress(page: Page): Promise<() => Promise<ShownProgress>> {
   await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { progressTexts: string[] }).progressTexts = seen;
+    const shown = { steps: [] as string[], uploads: [] as string[] };
+    (window as unknown as { progressShown: typeof shown }).progressShown = shown;
+    const keep = (list: string[], selector: string) => {
+      const text = document.querySelector(`dialog.velmor-progress ${selector}`)?.textContent;
+      if (text && list.at(-1) !== text) list.push(text);
+    };
     const look = () => {
-      // The steps only: the line under them says how far an upload has got.
-      const text = document.querySelector(
-        'dialog.velmor-progress .velmor-progress-message',
-      )?.textContent;
-      if (text && seen.at(-1) !== text) seen.push(text);
+      keep(shown.steps, '.velmor-progress-message');
+      keep(shown.uploads, '.velmor-progress-detail');
     };
     new MutationObserver(look).observe(document.body, {
       childList: true,
@@ -86,7 +93,7 @@ export async function recordProgress(page: Page): Promise<() => Promise<string[]
     });
   });
   return () =>
-    page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts);
+    page.evaluate(() => (window as unknown as { progressShown: ShownProgress }).progressShown);
 }
 
 /** The JSON bodies of the report submissions the page sends. */

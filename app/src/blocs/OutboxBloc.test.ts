@@ -187,4 +187,15 @@ describe('the outbox', () => {
     await new Promise((resolve) => setTimeout(resolve));
     expect(seen).toEqual(['false:1', 'true:1', 'true:2', 'true:3', '']);
   });
+
+  test('a device whose store fails still sends the report now, and keeps nothing for later', async () => {
+    const h = harness(['ok', offline()]);
+    const failing = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    Object.assign(h.store, { put: failing, delete: failing, all: failing });
+    const { key } = await submitOnScreen(h.bloc);
+    await h.bloc.flush();
+    expect(h.calls.map((c) => c.split(' ')[0])).toEqual(['form', 'upload', 'upload']);
+    expect(h.calls[0]).toBe(`form ${key}`);
+    expect(h.pauses).toEqual([]);
+  });
 });

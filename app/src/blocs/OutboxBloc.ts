@@ -73,8 +73,8 @@ export class OutboxBloc {
   async add(report: Omit<OutboxReport, 'key' | 'formAccepted'>): Promise<OutboxReport> {
     const kept: OutboxReport = { ...report, key: newKey(), formAccepted: false };
     this.claimed.add(kept.key);
-    await this.services.store().put(kept);
-    await this.publish();
+    // A device that cannot store it still sends the report now, as without an outbox.
+    await this.write(() => this.services.store().put(kept));
     return kept;
   }
 
@@ -83,11 +83,10 @@ export class OutboxBloc {
     const answer = await this.services.sender.saveAllWorkorderAttributes(report.body, report.key);
     if (answer.status === true) {
       report.formAccepted = true;
-      await this.services.store().put(report);
+      await this.write(() => this.services.store().put(report));
     } else {
-      await this.services.store().delete(report.key);
+      await this.write(() => this.services.store().delete(report.key));
     }
-    await this.publish();
     return answer;
   }
 
@@ -123,7 +122,14 @@ export class OutboxBloc {
   private async sendAll(): Promise<void> {
     this.cancelRetry?.();
     let waiting = false;
-    for (const report of await this.services.store().all()) {
+    let reports: OutboxReport[];
+    try {
+      reports = await this.services.store().all();
+    } catch (error) {
+      logDiagnostic(`outbox store error: ${String(error)}`);
+      return;
+    }
+    for (const report of reports) {
       if (this.claimed.has(report.key)) continue;
       if (!(await this.sendAgain(report))) waiting = true;
     }
@@ -162,8 +168,7 @@ export class OutboxBloc {
     const outcome = await this.tryUpload(report, part, onProgress);
     if (outcome !== 'failed') {
       part.sent = true;
-      await this.services.store().put(report);
-      await this.publish();
+      await this.write(() => this.services.store().put(report));
     }
     return outcome;
   }
@@ -197,13 +202,16 @@ export class OutboxBloc {
   }
 
   private async isKept(report: OutboxReport): Promise<boolean> {
-    return (await this.services.store().all()).some((r) => r.key === report.key);
+    const all = await this.services
+      .store()
+      .all()
+      .catch(() => []);
+    return all.some((r) => r.key === report.key);
   }
 
   /** Takes a report out of the outbox and deletes its files, which nothing needs any more. */
   private async remove(report: OutboxReport): Promise<void> {
-    await this.services.store().delete(report.key);
-    await this.publish();
+    await this.write(() => this.services.store().delete(report.key));
     for (const path of report.parts.flatMap((p) => p.paths)) {
       await this.services.deleteFile(path).catch((error: unknown) => {
         logDiagnostic(`outbox delete error: ${String(error)}`);
@@ -218,8 +226,14 @@ export class OutboxBloc {
     this.cancelRetry = this.services.schedule(() => void this.flush(), pause);
   }
 
-  private async publish(): Promise<void> {
-    this.pending.publish(await this.services.store().all());
+  /** A change of the store, then the waiting reports published; a failing store is logged. */
+  private async write(change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+      this.pending.publish(await this.services.store().all());
+    } catch (error) {
+      logDiagnostic(`outbox store error: ${String(error)}`);
+    }
   }
 }
 
