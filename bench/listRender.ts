@@ -76,7 +76,8 @@ try {
         measured: large.map((t) => t[key]),
         reference: small.map((t) => t[key]),
         referenceName: '20 entries',
-        goal: 2,
+        // The goal is on what the citizen sees: the painted rows.
+        goal: key === 'painted' ? 2 : undefined,
       });
     }
   }

@@ -7,7 +7,8 @@
 //   npx tsx bench/welcomeAnimation.ts [--runs 9]
 //
 // Goals: frame task p95 at most 4 ms at 1× and 16.7 ms at 4× CPU (30 particles); particle
-// script p95 at 4× CPU at most 2 ms with 30 particles and 8 ms with 1,000.
+// script p95 at 4× CPU at most 2 ms with 30 particles and 8 ms with 1,000. An empty field
+// (no particles, the background still drifting) is shown beside each as the floor.
 import { parseArgs } from 'node:util';
 import { launch, PHONE } from './support/browser';
 import { interleave } from './support/interleave';
@@ -53,37 +54,48 @@ try {
       await context.close();
     }
   };
-  const cases: Case[] = [
-    { particles: 30, cpu: 1 },
-    { particles: 30, cpu: 4 },
-    { particles: 1000, cpu: 1 },
-    { particles: 1000, cpu: 4 },
-  ];
+  // An empty field (0 particles) is the reference: what a frame costs with nothing to move.
+  const cases: Case[] = [0, 30, 1000].flatMap((particles) =>
+    [1, 4].map((cpu) => ({ particles, cpu })),
+  );
   const results = await interleave({ cases, repeats: runs, measure });
-  const rows: Row[] = cases.flatMap((item, i) => {
-    const label = `${item.particles} particles, ${item.cpu}× CPU`;
-    const taskGoal = item.particles === 30 ? (item.cpu === 1 ? 4 : 16.7) : undefined;
-    const scriptGoal = item.cpu === 4 ? (item.particles === 30 ? 2 : 8) : undefined;
-    return [
-      {
-        figure: `frame task p95, ${label}`,
-        unit: 'ms',
-        measured: results[i].map((r) => r.task),
-        goal: taskGoal,
-      },
-      {
-        figure: `particle script p95, ${label}`,
-        unit: 'ms',
-        measured: results[i].map((r) => r.script),
-        goal: scriptGoal,
-      },
-      {
-        figure: `frames per second, ${label}`,
-        unit: 'fps',
-        measured: results[i].map((r) => r.frames),
-      },
-    ];
-  });
+  const runsOf = (particles: number, cpu: number) =>
+    results[cases.findIndex((c) => c.particles === particles && c.cpu === cpu)];
+  const rows: Row[] = cases
+    .filter((item) => item.particles > 0)
+    .flatMap((item) => {
+      const label = `${item.particles} particles, ${item.cpu}× CPU`;
+      const measured = runsOf(item.particles, item.cpu);
+      const empty = runsOf(0, item.cpu);
+      const taskGoal = item.particles === 30 ? (item.cpu === 1 ? 4 : 16.7) : undefined;
+      const scriptGoal = item.cpu === 4 ? (item.particles === 30 ? 2 : 8) : undefined;
+      const referenceName = 'empty field';
+      return [
+        {
+          figure: `frame task p95, ${label}`,
+          unit: 'ms',
+          measured: measured.map((r) => r.task),
+          reference: empty.map((r) => r.task),
+          referenceName,
+          goal: taskGoal,
+          goalOnValue: true,
+        },
+        {
+          figure: `particle script p95, ${label}`,
+          unit: 'ms',
+          measured: measured.map((r) => r.script),
+          reference: empty.map((r) => r.script),
+          referenceName,
+          goal: scriptGoal,
+          goalOnValue: true,
+        },
+        {
+          figure: `frames per second, ${label}`,
+          unit: 'fps',
+          measured: measured.map((r) => r.frames),
+        },
+      ];
+    });
   printTable(`Welcome animation, ${runs} runs of 2 s each, interleaved: median [quartiles]`, rows);
 } finally {
   await browser.close();

@@ -13,6 +13,8 @@ export interface Row {
   goal?: number;
   /** The goal is the smallest that meets it instead (a throughput, say). */
   atLeast?: boolean;
+  /** The goal is on the value even though there is a reference (shown for comparison). */
+  goalOnValue?: boolean;
 }
 
 export interface Verdict {
@@ -21,16 +23,19 @@ export interface Verdict {
   reference?: Summary;
   ratio?: number;
   met?: boolean;
+  /** Whether the goal was judged on the ratio rather than the value. */
+  onRatio: boolean;
 }
 
 export function judge(row: Row): Verdict {
   const value = summarise(row.measured);
   const reference = row.reference ? summarise(row.reference) : undefined;
   const ratio = reference ? value.median / reference.median : undefined;
-  const compared = ratio ?? value.median;
+  const onRatio = ratio !== undefined && !row.goalOnValue;
+  const compared = onRatio ? ratio : value.median;
   const met =
     row.goal === undefined ? undefined : row.atLeast ? compared >= row.goal : compared <= row.goal;
-  return { row, value, reference, ratio, met };
+  return { row, value, reference, ratio, met, onRatio };
 }
 
 const digits = (value: number): string =>
@@ -48,7 +53,7 @@ function cells(v: Verdict): string[] {
   const goal =
     row.goal === undefined
       ? ''
-      : `${row.atLeast ? '≥' : '≤'} ${row.goal}${v.ratio !== undefined ? '×' : ' ' + row.unit} ${v.met ? 'met' : 'MISSED'}`;
+      : `${row.atLeast ? '≥' : '≤'} ${row.goal}${v.onRatio ? '×' : ' ' + row.unit} ${v.met ? 'met' : 'MISSED'}`;
   return [
     row.figure,
     formatSummary(v.value, row.unit),
