@@ -38,4 +38,5 @@ whenIdle(() => {
     (error: unknown) => logDiagnostic(`outbox not started: ${String(error)}`),
   );
 });
-registerOfflineApp();
+// The service worker's copy of the app is fetched once the first screen is up, not alongside it.
+whenIdle(registerOfflineApp);
