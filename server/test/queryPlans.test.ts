@@ -191,8 +191,16 @@ describe('query plans', () => {
       /where "workorder"."sourceid" = \? and "workorder"."idcustomer"/,
       'workorder_by_citizen',
     ],
-    ['duplicates by service point', /workorder.servicepointid = \?/, 'workorder_by_service_point'],
-    ['duplicates by address', /lower\(trim\(workorder.address\)\) = \?/, 'workorder_by_address'],
+    [
+      'duplicates by service point',
+      /workorder.servicepointid = \?/,
+      'workorder_open_by_service_point',
+    ],
+    [
+      'duplicates by address',
+      /lower\(trim\(workorder.address\)\) = \?/,
+      'workorder_open_by_address',
+    ],
     [
       'fields of a report',
       /from "workorder_attribute" inner join "template_attribute".*where "workorder_attribute"."woid" = \?/,

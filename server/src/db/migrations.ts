@@ -355,6 +355,42 @@ const migrations: Record<string, Migration> = {
       for (const [name] of hotQueryIndexes) await db.schema.dropIndex(name).ifExists().execute();
     },
   },
+  '0006_open_duplicates': {
+    // The duplicate check asks for the newest open report of a category at a place: with the
+    // category, the closing date and the date in the index it reads that one report, not every
+    // report ever made there.
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex('workorder_by_service_point').execute();
+      await db.schema.dropIndex('workorder_by_address').execute();
+      await db.schema
+        .createIndex('workorder_open_by_service_point')
+        .on('workorder')
+        .columns(['servicepointid', 'idworkordertemplate', 'closeddate', 'createdate'])
+        .execute();
+      await db.schema
+        .createIndex('workorder_open_by_address')
+        .on('workorder')
+        .column('idcustomer')
+        .expression(sql`lower(trim(address))`)
+        .columns(['idworkordertemplate', 'closeddate', 'createdate'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('workorder_open_by_address').ifExists().execute();
+      await db.schema.dropIndex('workorder_open_by_service_point').ifExists().execute();
+      await db.schema
+        .createIndex('workorder_by_service_point')
+        .on('workorder')
+        .columns(['servicepointid', 'idworkordertemplate'])
+        .execute();
+      await db.schema
+        .createIndex('workorder_by_address')
+        .on('workorder')
+        .column('idcustomer')
+        .expression(sql`lower(trim(address))`)
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
