@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { citizenOf, citizenSession } from '../context';
+import { holdsText } from '../db/holdsText';
 import type { ServicePoint } from '../db/schema';
 import { idFromText, refusal } from '../validate';
 
@@ -16,9 +17,6 @@ export function servicePointJson(point: ServicePoint) {
     checked: false,
   };
 }
-
-/** Escapes LIKE wildcards so that a typed "%" or "_" matches itself. */
-export const likeContaining = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export const servicePointRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.velmor;
@@ -36,11 +34,8 @@ export const servicePointRoutes: FastifyPluginAsync = async (app) => {
         .selectFrom('servicepoint')
         .selectAll()
         .where('idcustomer', '=', customerid)
-        // Both databases: lower() on both sides (PostgreSQL's LIKE minds case, SQLite's not);
-        // house numbers in numeric order without a cast that PostgreSQL refuses on "12A".
-        .where(
-          sql<boolean>`lower(address) like ${likeContaining(pattern.toLowerCase())} escape '\\'`,
-        )
+        .where(holdsText('address', pattern))
+        // House numbers in numeric order without a cast that PostgreSQL refuses on "12A".
         .orderBy('road')
         .orderBy(sql`length(house_number)`)
         .orderBy('house_number')

@@ -1,4 +1,5 @@
-import { type ExpressionBuilder, sql } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
+import { holdsText } from '../db/holdsText';
 import type { Db } from '../db/openDatabase';
 import type { Database } from '../db/schema';
 
@@ -25,22 +26,16 @@ export const scanSpan = 5000;
 
 type Scope = ExpressionBuilder<Database, 'workorder' | 'workordertemplate' | 'customer'>;
 
-/** `like` pattern of a text found anywhere, its wildcards taken literally. */
-const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
-
 function matchesText(eb: Scope, text: string) {
-  const pattern = containing(text);
-  const like = (column: string) =>
-    sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
   return eb.or([
-    like('workordertemplate.name'),
-    like('workorder.address'),
+    holdsText('workordertemplate.name', text),
+    holdsText('workorder.address', text),
     eb.exists(
       eb
         .selectFrom('workorder_attribute')
         .select('workorder_attribute.id')
         .whereRef('workorder_attribute.woid', '=', 'workorder.woid')
-        .where(like('workorder_attribute.value')),
+        .where(holdsText('workorder_attribute.value', text)),
     ),
   ]);
 }
