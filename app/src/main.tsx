@@ -38,5 +38,20 @@ whenIdle(() => {
     (error: unknown) => logDiagnostic(`outbox not started: ${String(error)}`),
   );
 });
+// Captures of forms that were open when the app was last closed: no report will send them.
+const startedAt = Date.now();
+whenIdle(() => {
+  Promise.all([
+    import('./blocs/OutboxBloc'),
+    import('./screens/reporting/deleteLeftMedia'),
+    import('./platform/documents/getDocuments'),
+  ])
+    .then(async ([{ outboxBloc }, { deleteLeftMedia }, { getDocuments }]) => {
+      const reports = await outboxBloc.current();
+      const held = new Set(reports.flatMap((report) => report.parts.flatMap((p) => p.paths)));
+      await deleteLeftMedia(getDocuments(), held, startedAt);
+    })
+    .catch((error: unknown) => logDiagnostic(`left captures not deleted: ${String(error)}`));
+});
 // The service worker's copy of the app is fetched once the first screen is up, not alongside it.
 whenIdle(registerOfflineApp);

@@ -66,4 +66,45 @@ describe('lengths and bad files', () => {
     await capture(page, row(page, 'Photo').getByRole('button', { name: 'Take picture' }), picture);
     await row(page, 'Photo').getByRole('img').waitFor();
   });
+
+  test('the captures of a form left without reporting are deleted, also when the app was closed', async () => {
+    const page = await app.open();
+    await signIn(page);
+    const picture = await makePicture(page);
+    const stored = () =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('documents', { create: true });
+        const names: string[] = [];
+        for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+          names.push(name);
+        return names;
+      });
+    const openForm = async () => {
+      await page.getByRole('button', { name: 'Report Issues' }).click();
+      await page.getByRole('button', { name: 'Damaged public property' }).click();
+      await page.getByRole('button', { name: 'Report' }).waitFor();
+      await capture(
+        page,
+        row(page, 'Photo').getByRole('button', { name: 'Take picture' }),
+        picture,
+      );
+      await row(page, 'Photo').getByRole('img').waitFor();
+      expect(await stored()).toHaveLength(1);
+    };
+
+    await openForm();
+    // Back to the categories and into a new form: the left one goes, and its picture.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Damaged public property' }).click();
+    await page.getByRole('button', { name: 'Report' }).waitFor();
+    await expect.poll(stored).toEqual([]);
+
+    await capture(page, row(page, 'Photo').getByRole('button', { name: 'Take picture' }), picture);
+    await row(page, 'Photo').getByRole('img').waitFor();
+    expect(await stored()).toHaveLength(1);
+    await page.reload();
+    await page.getByRole('button', { name: 'Report Issues' }).waitFor();
+    await expect.poll(stored, { timeout: 10_000 }).toEqual([]);
+  });
 });

@@ -48,6 +48,12 @@ export class CapacitorDocumentsDirectory implements DocumentsDirectory {
     };
   }
 
+  async list(): Promise<string[]> {
+    const directory = await this.path();
+    const { files } = await Filesystem.readdir({ path: directory });
+    return files.filter((f) => f.type === 'file').map((f) => `${directory}/${f.name}`);
+  }
+
   async delete(path: string): Promise<void> {
     try {
       await Filesystem.deleteFile({ path });

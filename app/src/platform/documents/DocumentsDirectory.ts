@@ -18,6 +18,8 @@ export interface DocumentsDirectory {
   copy(source: CapturedFile, name: string): Promise<string>;
   /** Opens a new file at `path` for writing (an earlier file there is replaced). */
   createWriter(path: string): Promise<DocumentWriter>;
+  /** The full paths of the files in the directory. */
+  list(): Promise<string[]>;
   /** Removes the file at `path`; a missing file is no error. */
   delete(path: string): Promise<void>;
   /** The file's length in bytes. */

@@ -35,6 +35,10 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
     };
   }
 
+  async list(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
+
   async delete(path: string): Promise<void> {
     this.files.delete(path);
   }

@@ -30,6 +30,16 @@ describe('OpfsDocumentsDirectory', () => {
     expect(await (await documents.file(path)).text()).toBe('abcd');
   });
 
+  test('list names the stored files by their full paths', async () => {
+    const path = await documents.copy(
+      { name: 'a.jpg', content: new Blob(['a']) },
+      '5_12_7_T_Listed.jpg',
+    );
+    expect(await documents.list()).toContain(path);
+    await documents.delete(path);
+    expect(await documents.list()).not.toContain(path);
+  });
+
   test('delete removes the file, and deleting a missing file is no error', async () => {
     const path = await documents.copy({ name: 'v.mp4', content: new Blob(['x']) }, 'gone.mp4');
     await documents.delete(path);

@@ -32,6 +32,18 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     };
   }
 
+  async list(): Promise<string[]> {
+    // Typed only by the DOM.AsyncIterable lib, which the server's check of shared code lacks.
+    const folder = (await this.directory()) as unknown as {
+      values(): AsyncIterable<FileSystemHandle>;
+    };
+    const paths: string[] = [];
+    for await (const entry of folder.values()) {
+      if (entry.kind === 'file') paths.push(`${DIRECTORY}/${entry.name}`);
+    }
+    return paths;
+  }
+
   async delete(path: string): Promise<void> {
     try {
       await (await this.directory()).removeEntry(this.nameOf(path));

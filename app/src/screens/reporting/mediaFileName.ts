@@ -13,6 +13,12 @@ export function mediaFileName(
   return `${Math.trunc(nowMs)}_${attributeId}_${templateId}_T_${name}${extension}`;
 }
 
+/** The capture time in ms that a stored capture's name starts with; nothing for other names. */
+export function captureTimeOf(fileName: string): number | undefined {
+  const match = /^(\d+)_[^_]*_\d+_T_/.exec(fileName);
+  return match ? Number(match[1]) : undefined;
+}
+
 /** The extension of a file name with its leading ".", or "" when it has none. */
 export function extensionOf(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
