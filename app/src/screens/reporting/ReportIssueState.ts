@@ -25,6 +25,7 @@ import { buildAttributeList, buildReportBody } from './buildReportBody';
 import { formatMediaTime } from './formatMediaTime';
 import { extensionOf, mediaFileName } from './mediaFileName';
 import { runSubmission, type SubmissionOutcome } from './runSubmission';
+import { currentFile } from './uploadProgressText';
 
 export type VoiceRecording = AudioDetailsModel<AudioRecorder, Subscription>;
 
@@ -480,9 +481,21 @@ export class ReportIssueState {
     const earlier = [...this.storedFiles].filter((path) => !handed.has(path));
     this.storedFiles.clear();
     await Promise.all(earlier.map((path) => getDocuments().delete(path)));
-    const send = (name: MediaPart) => (onProgress: (sent: number, total: number) => void) => {
+    const send = (name: MediaPart) => async (onProgress: (sent: number, total: number) => void) => {
       const sent = report.parts.find((p) => p.part === name);
-      return sent ? this.outbox.sendPart(report, sent, onProgress) : Promise.resolve(false);
+      if (!sent) return false;
+      // The dialog shows how far the current file has got, not the whole request.
+      const sizes = await Promise.all(
+        sent.paths.map((path) =>
+          getDocuments()
+            .length(path)
+            .catch(() => 0),
+        ),
+      );
+      return this.outbox.sendPart(report, sent, (bytes, total) => {
+        const file = currentFile(sizes, bytes, total);
+        onProgress(file.sent, file.total);
+      });
     };
     let outcome: SubmissionOutcome;
     try {

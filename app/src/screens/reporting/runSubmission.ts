@@ -11,6 +11,7 @@ export const FILES_LATER_MESSAGE =
   'Issue reported. Some files will be sent when the connection is back.';
 const END_PAUSE_MS = 2000;
 
+/** Bytes of the current file sent so far, of its size. */
 type Progress = (sent: number, total: number) => void;
 
 /** The server calls of one submission, each bound to what it sends. */
@@ -24,7 +25,7 @@ export interface SubmissionCalls {
 /** What the sequence shows: the progress dialog, the pause at the end and the toast. */
 export interface SubmissionDisplay {
   showProgress(text: string): void;
-  /** The line under the progress text: how much of the current upload has gone, or nothing. */
+  /** The line under the progress text: how much of the current file has gone, or nothing. */
   showDetail(text: string | undefined): void;
   closeProgress(): void;
   wait(ms: number): Promise<void>;
