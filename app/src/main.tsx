@@ -8,7 +8,7 @@ import './ui/ui.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { StartUp } from './app/StartUp';
-import { whenIdle } from './app/whenIdle';
+import { afterFirstScreen } from './app/afterFirstScreen';
 import { logDiagnostic } from './interceptors/diagnosticLog';
 import { appControl } from './platform/appControl';
 import { registerOfflineApp } from './platform/offlineApp/registerOfflineApp';
@@ -32,7 +32,7 @@ appControl().onExit(() => root.unmount());
 root.render(<StartUp />);
 // Reports left waiting by an earlier run go out once the first screen is up (drawing it needs
 // none of the outbox's code), and from then on whenever the connection comes back.
-whenIdle(() => {
+afterFirstScreen(() => {
   import('./blocs/OutboxBloc').then(
     ({ outboxBloc }) => outboxBloc.start(),
     (error: unknown) => logDiagnostic(`outbox not started: ${String(error)}`),
@@ -54,4 +54,4 @@ whenIdle(() => {
     .catch((error: unknown) => logDiagnostic(`left captures not deleted: ${String(error)}`));
 });
 // The service worker's copy of the app is fetched once the first screen is up, not alongside it.
-whenIdle(registerOfflineApp);
+afterFirstScreen(registerOfflineApp);

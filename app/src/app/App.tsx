@@ -4,7 +4,8 @@ import { IonApp } from '@ionic/react';
 import { useCallback, useEffect, type ReactElement } from 'react';
 import { NotificationBanner } from '../platform/push/NotificationBanner';
 import { Navigator } from './Navigator';
-import { prefetchWhenIdle } from './lazyScreen';
+import { afterFirstScreen } from './afterFirstScreen';
+import { prefetch } from './lazyScreen';
 import { routeFor, screens } from './routes';
 import { PushTokenSync } from './PushTokenSync';
 import { SignInAgain } from './SignInAgain';
@@ -13,7 +14,7 @@ export function App(props: { firstRun: boolean }): ReactElement {
   const { firstRun } = props;
   const routes = useCallback((name: string) => App.routes(name, firstRun), [firstRun]);
   // After the first screen is up, the others' code arrives while the citizen looks at it.
-  useEffect(() => prefetchWhenIdle(Object.values(screens)), []);
+  useEffect(() => afterFirstScreen(() => prefetch(Object.values(screens))), []);
   return (
     <IonApp>
       <Navigator routes={routes} initialRoute="/">

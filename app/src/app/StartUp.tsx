@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { logDiagnostic } from '../interceptors/diagnosticLog';
 import { systemUi } from '../platform/systemUi';
+import { firstScreenPainted } from './afterFirstScreen';
 import { App } from './App';
 import { loadFirstScreen } from './routes';
 import { SessionKeys, SessionStore } from './SessionStore';
@@ -49,6 +50,7 @@ export function StartUp(props: {
         systemUi()
           .hideSplash()
           .catch((error: unknown) => logDiagnostic(`hideSplash error: ${String(error)}`));
+        firstScreenPainted();
       }),
     );
   }, [drawn]);

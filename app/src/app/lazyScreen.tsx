@@ -1,7 +1,6 @@
 // A screen whose code is fetched the first time it is shown (or prefetched earlier), so that
 // the first screen loads only its own code.
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
-import { whenIdle } from './whenIdle';
 
 export interface LazyScreen<P extends object> {
   /**
@@ -44,9 +43,7 @@ export function lazyScreen<P extends object>(
   return { Page, load };
 }
 
-/** Fetches every screen's code once the browser is idle, so later pages open without a wait. */
-export function prefetchWhenIdle(screens: readonly { load(): Promise<unknown> }[]): () => void {
-  return whenIdle(() => {
-    for (const screen of screens) screen.load().catch(() => undefined);
-  });
+/** Fetches every screen's code, so that later pages open without a wait. */
+export function prefetch(screens: readonly { load(): Promise<unknown> }[]): void {
+  for (const screen of screens) screen.load().catch(() => undefined);
 }
