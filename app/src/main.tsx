@@ -40,7 +40,7 @@ afterFirstScreen(() => {
 });
 // Captures of forms that were open when the app was last closed: no report will send them.
 const startedAt = Date.now();
-whenIdle(() => {
+afterFirstScreen(() => {
   Promise.all([
     import('./blocs/OutboxBloc'),
     import('./screens/reporting/deleteLeftMedia'),
