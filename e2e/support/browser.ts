@@ -65,16 +65,20 @@ export interface AppContextOptions {
    * service worker sees are hidden from the page's routes.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** 412 x 860 unless given. */
+  viewport?: { width: number; height: number };
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 /** Context options of the app: a phone-sized page with microphone and location allowed. */
 export function appContextOptions(options: AppContextOptions = {}) {
   return {
     baseURL: options.baseURL ?? inject('baseURL'),
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
     permissions: ['microphone', 'geolocation'],
     geolocation: options.geolocation ?? RIVERTON,
     serviceWorkers: options.serviceWorkers ?? 'block',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
   };
 }
 

@@ -22,10 +22,10 @@ export function TownPageScreen(props: { title: string; url: string | undefined }
   ];
   return (
     <>
-      <div className="velmor-accent-bar">
-        <h1>{title}</h1>
-      </div>
       <main className="velmor-town-page">
+        <div className="velmor-accent-bar">
+          <h1>{title}</h1>
+        </div>
         <div className="velmor-town-page-area">
           {url === undefined ? (
             <div className="velmor-fill-centred">

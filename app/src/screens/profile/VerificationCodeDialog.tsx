@@ -30,6 +30,8 @@ export function VerificationCodeDialog(props: Props) {
       onDidDismiss={onDismiss}
       onDidPresent={onPresented}
       aria-label="Verification code"
+      // Its content lies in the page's light DOM: the host itself says it is the dialog.
+      role="dialog"
     >
       <div className="velmor-code-dialog__body">
         <h2>Verification code</h2>

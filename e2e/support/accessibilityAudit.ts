@@ -1,0 +1,144 @@
+/**
+ * axe-core over the screens of a walk through the app, in both looks:
+ *
+ *   const audit = new AccessibilityAudit();
+ *   await audit.check(page, 'login, refused');   // the default look, then prefers-contrast: more
+ *   audit.print();                               // the findings, counted by rule and impact
+ *
+ * The towns' own pages inside the web view are the towns' documents, not the app's: they are
+ * left out. With VELMOR_SCREENSHOT_DIR set, each check also saves both looks there.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export type Look = 'default' | 'more contrast';
+
+export interface Finding {
+  screen: string;
+  look: Look;
+  rule: string;
+  impact: string;
+  target: string;
+  /** For colour contrast: "fg on bg, ratio". */
+  colours?: string;
+  /** A contrast the design fixes (white or amber on the accent), allowed in the default look. */
+  designColours: boolean;
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+const ACCENT = [43, 187, 173];
+
+/** The accent, laid over white or the grey bar at its alpha of 248/255. */
+function isAccent(hex: string | undefined): boolean {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex ?? '');
+  if (!match) return false;
+  return match.slice(1).every((part, i) => Math.abs(parseInt(part, 16) - (ACCENT[i] ?? 0)) <= 8);
+}
+
+/** White or amber text on the accent, or accent text (dialog titles) on white. */
+function isDesignContrast(data: ContrastData): boolean {
+  const onAccent = ['#ffffff', '#ffc107'].includes(data.fgColor ?? '') && isAccent(data.bgColor);
+  return onAccent || (isAccent(data.fgColor) && data.bgColor === '#ffffff');
+}
+
+/**
+ * Waits for every animation that ends (a toast fading in or out, a colour transition), so that
+ * axe reads settled colours; spinners go on for ever and are left running. Answers whether
+ * there was any to wait for.
+ */
+function settle(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    // Ionic animates inside its components' shadow roots, which the document's list leaves out.
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    const ending = roots
+      .flatMap((root) => root.getAnimations())
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return ending.length > 0;
+  });
+}
+
+/** axe's findings on settled colours: a run that a starting animation overlapped is repeated. */
+async function analyzeSettled(page: Page): ReturnType<AxeBuilder['analyze']> {
+  await settle(page);
+  for (let attempt = 1; ; attempt += 1) {
+    const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+    if (!(await settle(page)) || attempt === 3) return results;
+  }
+}
+
+export class AccessibilityAudit {
+  readonly findings: Finding[] = [];
+  readonly screens: string[] = [];
+
+  async check(page: Page, screen: string): Promise<void> {
+    this.screens.push(screen);
+    const looks: [Look, 'no-preference' | 'more'][] = [
+      ['default', 'no-preference'],
+      ['more contrast', 'more'],
+    ];
+    for (const [look, contrast] of looks) {
+      await page.emulateMedia({ contrast });
+      const results = await analyzeSettled(page);
+      for (const violation of results.violations) {
+        for (const node of violation.nodes) {
+          const data = (node.any[0]?.data ?? {}) as ContrastData;
+          const contrastRule = violation.id === 'color-contrast';
+          this.findings.push({
+            screen,
+            look,
+            rule: violation.id,
+            impact: node.impact ?? violation.impact ?? 'unknown',
+            target: node.target.join(' '),
+            colours: contrastRule
+              ? `${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1`
+              : undefined,
+            designColours: contrastRule && isDesignContrast(data),
+          });
+        }
+      }
+      const folder = process.env.VELMOR_SCREENSHOT_DIR;
+      if (folder) {
+        mkdirSync(folder, { recursive: true });
+        const name = `${screen.replace(/[^a-z0-9]+/gi, '-')}-${look.replace(' ', '-')}.png`;
+        await page.screenshot({ path: join(folder, name) });
+      }
+    }
+    await page.emulateMedia({ contrast: 'no-preference' });
+  }
+
+  /** Findings the audit does not accept: any in the more-contrast look, in the default look
+   *  all but the design's own colours. */
+  refused(): Finding[] {
+    return this.findings.filter((f) => f.look === 'more contrast' || !f.designColours);
+  }
+
+  print(): void {
+    const counts = new Map<string, number>();
+    for (const f of this.findings) {
+      const key = `${f.look} | ${f.rule} | ${f.impact}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const lines = [
+      `Accessibility audit (axe-core) of ${this.screens.length} screens at 390x844, two looks each`,
+      'Counts by look | rule | impact:',
+      ...(counts.size === 0 ? ['  none'] : [...counts].map(([key, n]) => `  ${key}: ${n}`)),
+      "Default look, the design's fixed colours (white or amber on the accent, accent on white), by element:",
+      ...this.findings
+        .filter((f) => f.look === 'default' && f.designColours)
+        .map((f) => `  ${f.screen}: ${f.target} (${f.colours})`),
+    ];
+    console.log(lines.join('\n'));
+  }
+}
