@@ -1,0 +1,114 @@
+/**
+ * Signing in and reporting an issue with the keyboard alone: Tab, Enter, Space and the arrow
+ * keys, and typing into the fields. Each new page starts with the focus on its heading, and a
+ * refused field takes the focus.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { useAppBrowser } from '../support/browser';
+import { newMobileNumber } from '../support/signIn';
+import { latestCode } from '../support/smsOutbox';
+import { townDesk } from '../support/townDesk';
+
+const app = useAppBrowser();
+
+/** What has the focus: its role or tag and its accessible name, as far as the page can tell. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return 'nothing';
+    const input = element as HTMLInputElement;
+    const name =
+      element.getAttribute('aria-label') ??
+      input.labels?.[0]?.textContent ??
+      element.textContent?.trim() ??
+      '';
+    return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}"`;
+  });
+}
+
+/** Tabs forward until `target` has the focus; fails when it is not reached within 15 steps. */
+async function tabTo(page: Page, target: string): Promise<void> {
+  const passed: string[] = [];
+  for (let step = 0; step < 15; step += 1) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (now === target) return;
+    passed.push(now);
+  }
+  throw new Error(`Tab never reached ${target}; it went through ${passed.join(', ')}`);
+}
+
+/** Waits until the new page's heading has the focus. */
+async function onPage(page: Page, heading: string): Promise<void> {
+  await expect.poll(() => focused(page), { timeout: 15_000 }).toBe(`h1 "${heading}"`);
+  expect(await page.title()).toBe(`${heading} – Velmor`);
+}
+
+describe('keyboard only', () => {
+  test('signs in and reports an issue', async () => {
+    const page = await app.open({ viewport: { width: 390, height: 844 } });
+    const number = newMobileNumber();
+
+    await onPage(page, 'Sign in');
+    await tabTo(page, 'button "Next"');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('combobox "City/Town"');
+
+    await page.keyboard.type('River');
+    await page.getByRole('option', { name: /^Riverton, Wyoming/ }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.getByRole('combobox', { name: 'City/Town' }).inputValue())
+      .toMatch(/^Riverton, Wyoming/);
+    for (const [field, text] of [
+      ['First Name', 'Kim'],
+      ['Last Name', 'Okafor'],
+      ['Contact Number', number],
+    ]) {
+      await tabTo(page, `input "${field}"`);
+      await page.keyboard.type(text as string);
+    }
+    const since = Date.now();
+    await tabTo(page, 'button "Next"');
+    await page.keyboard.press('Enter');
+
+    await onPage(page, 'Verification code');
+    await tabTo(page, 'input "Input 1 of 4"');
+    await page.keyboard.type(await latestCode(number, { since }));
+    await tabTo(page, 'button "Next"');
+    await page.keyboard.press('Enter');
+
+    await onPage(page, 'Home');
+    await tabTo(page, 'button "Report Issues"');
+    await page.keyboard.press('Enter');
+    await onPage(page, 'Report Issues');
+    await tabTo(page, 'button "Graffiti"');
+    await page.keyboard.press('Space');
+
+    await onPage(page, 'Graffiti');
+    await tabTo(page, 'button "Report"');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('combobox "Address"');
+    await page.keyboard.type('Aspen');
+    await page.getByRole('option').first().waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    const address = await page.getByRole('combobox', { name: 'Address' }).inputValue();
+    expect(address).toMatch(/Aspen Way/);
+
+    await tabTo(page, 'input "Description"');
+    await page.keyboard.type('Paint on the underpass');
+    await tabTo(page, 'button "Report"');
+    await page.keyboard.press('Space');
+    await onPage(page, 'Home');
+
+    const mine = (await townDesk.workorders()).filter(
+      (w) => (w.citizen as { phoneno?: string } | undefined)?.phoneno === number,
+    );
+    expect(mine.map((w) => w.address)).toEqual([address]);
+  });
+});
