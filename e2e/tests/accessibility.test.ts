@@ -142,7 +142,8 @@ describe('every screen is usable by everyone', () => {
     await toast(page, 'Address is empty !');
     await check(page, 'report form, refused');
 
-    await page.getByRole('combobox', { name: 'Address' }).pressSequentially('Main');
+    // Streets of their own: a report elsewhere would show the other tests "Information".
+    await page.getByRole('combobox', { name: 'Address' }).pressSequentially('Riverview');
     const option = page.getByRole('option').first();
     await option.waitFor();
     await check(page, 'report form, address suggestions');
@@ -172,25 +173,29 @@ describe('every screen is usable by everyone', () => {
   test('reported issues, details and chat, and the profile', async () => {
     const page = await app.open({ viewport: PHONE });
     await signIn(page);
-    // One report to follow, sent through the form.
-    await page.getByRole('button', { name: 'Report Issues' }).click();
-    await page.getByRole('button', { name: 'Graffiti' }).click();
-    await page.getByRole('combobox', { name: 'Address' }).pressSequentially('Willo');
-    await page
-      .getByRole('option', { name: /Willow Lane/ })
-      .first()
-      .click();
-    const information = page.getByRole('button', { name: 'Continue' });
-    if (await information.isVisible({ timeout: 1500 }).catch(() => false)) {
-      await check(page, 'report form, "Information" open');
-      await information.click();
+    // One report to follow, sent through the form; the same again shows "Information".
+    for (const again of [false, true]) {
+      await page.getByRole('button', { name: 'Report Issues' }).click();
+      await page.getByRole('button', { name: 'Graffiti' }).click();
+      await page.getByRole('combobox', { name: 'Address' }).pressSequentially('Cottonwood');
+      await page
+        .getByRole('option', { name: /Cottonwood Drive/ })
+        .first()
+        .click();
+      if (again) {
+        await page.getByRole('dialog').getByText('Information').waitFor();
+        await check(page, 'report form, "Information" open');
+        await page.getByRole('dialog').getByRole('button', { name: 'Back' }).click();
+        break;
+      }
+      const description = page.getByRole('group', { name: 'Description', exact: true });
+      await description.getByRole('textbox').fill('Tags');
+      await page.getByRole('button', { name: 'Report' }).click();
+      await page.getByRole('button', { name: 'Report Issues' }).waitFor({ timeout: 20_000 });
     }
-    await page
-      .getByRole('group', { name: 'Description', exact: true })
-      .getByRole('textbox')
-      .fill('Tags');
-    await page.getByRole('button', { name: 'Report' }).click();
-    await page.getByRole('button', { name: 'Report Issues' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Graffiti' }).waitFor();
+    await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Report Issues' }).waitFor();
 
     await topPage(page).getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'My Requests' }).click();

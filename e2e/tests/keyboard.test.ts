@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useAppBrowser } from '../support/browser';
-import { newMobileNumber } from '../support/signIn';
+import { newMobileNumber, signIn } from '../support/signIn';
 import { latestCode } from '../support/smsOutbox';
 import { townDesk } from '../support/townDesk';
 
@@ -91,14 +91,14 @@ describe('keyboard only', () => {
     await tabTo(page, 'button "Report"');
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toBe('combobox "Address"');
-    await page.keyboard.type('Aspen');
+    await page.keyboard.type('Fremont');
     await page.getByRole('option').first().waitFor();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');
     const address = await page.getByRole('combobox', { name: 'Address' }).inputValue();
-    expect(address).toMatch(/Aspen Way/);
+    expect(address).toMatch(/Fremont Avenue/);
 
     await tabTo(page, 'input "Description"');
     await page.keyboard.type('Paint on the underpass');
@@ -110,5 +110,43 @@ describe('keyboard only', () => {
       (w) => (w.citizen as { phoneno?: string } | undefined)?.phoneno === number,
     );
     expect(mine.map((w) => w.address)).toEqual([address]);
+  });
+
+  test('a menu or dialog closed by Escape gives the focus back to its opener', async () => {
+    const page = await app.open({ viewport: { width: 390, height: 844 } });
+    await signIn(page);
+    const top = page
+      .locator('.velmor-stack')
+      .first()
+      .locator(':scope > .velmor-page')
+      .and(page.locator(':not([hidden])'));
+
+    await onPage(page, 'Home');
+    await tabTo(page, 'button "Open menu"');
+    await page.keyboard.press('Enter');
+    // Open to the end of its slide: Escape during it is not taken.
+    const isOpen = () =>
+      page
+        .locator('ion-menu')
+        .first()
+        .evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
+    await expect.poll(isOpen).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('button "Open menu"');
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await onPage(page, 'Profile');
+    await top.getByRole('button', { name: 'Edit profile' }).click();
+    await top.getByLabel('Email ID', { exact: true }).fill('kim@example.org');
+    await top.getByLabel('Contact Number', { exact: true }).fill(newMobileNumber());
+    await top.getByRole('button', { name: 'Update' }).focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Verification code' }).first();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => focused(page)).toBe('button "Update"');
   });
 });

@@ -18,18 +18,25 @@ export interface SideMenuHandle {
   menuId: string;
   contentId: string;
   ref: RefObject<HTMLIonMenuElement | null>;
-  open(): void;
+  /** Opens the menu; `opener` gets the focus back when it closes without going anywhere. */
+  open(opener?: HTMLElement): void;
+  opener: RefObject<HTMLElement | null>;
 }
 
 export function useSideMenu(): SideMenuHandle {
   const id = useId();
   const ref = useRef<HTMLIonMenuElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
   return useMemo(
     () => ({
       menuId: `${id}-menu`,
       contentId: `${id}-content`,
       ref,
-      open: () => void ref.current?.open(),
+      open: (from) => {
+        opener.current = from ?? null;
+        void ref.current?.open();
+      },
+      opener,
     }),
     [id],
   );
@@ -42,7 +49,7 @@ export function SideMenuButton(props: { menu: SideMenuHandle }): ReactElement {
       className="velmor-icon-button velmor-black"
       aria-label="Open menu"
       aria-controls={props.menu.menuId}
-      onClick={() => props.menu.open()}
+      onClick={(event) => props.menu.open(event.currentTarget)}
     />
   );
 }
@@ -90,6 +97,14 @@ export function VelmorAppbarWidget(props: { menu: SideMenuHandle }): ReactElemen
       onIonDidClose={() => {
         releaseBackKey.current?.();
         releaseBackKey.current = undefined;
+        // Closed without going anywhere: the focus goes back to the button that opened it,
+        // once the page beside the menu takes the focus again.
+        const back = menu.opener.current;
+        requestAnimationFrame(() => {
+          const active = document.activeElement;
+          const lost = !active || active === document.body || menu.ref.current?.contains(active);
+          if (lost && back?.isConnected) back.focus();
+        });
       }}
     >
       <nav className="velmor-side-menu-list">

@@ -32,6 +32,10 @@ export function VerificationCodeDialog(props: Props) {
       aria-label="Verification code"
       // Its content lies in the page's light DOM: the host itself says it is the dialog.
       role="dialog"
+      // Escape closes it as a tap beside it does.
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') onDismiss();
+      }}
     >
       <div className="velmor-code-dialog__body">
         <h2>Verification code</h2>
