@@ -1,4 +1,5 @@
 import type { Db } from './db/openDatabase';
+import { reusableQuery } from './db/reusableQuery';
 
 export interface LimitVerdict {
   allowed: boolean;
@@ -8,6 +9,34 @@ export interface LimitVerdict {
 
 /** Counters older than this are surely over: the longest window is an hour. */
 const keepMs = 2 * 3_600_000;
+
+/** Counts a hit at `at`: a window that began at or before `over` starts again with it. */
+const countHit = reusableQuery((db: Db, key: string, at: number, over: number) =>
+  db
+    .insertInto('rate_limit')
+    .values({ key, window_start: at, hits: 1 })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({
+        hits: eb
+          .case()
+          .when('rate_limit.window_start', '<=', over)
+          .then(1)
+          .else(eb('rate_limit.hits', '+', 1))
+          .end(),
+        window_start: eb
+          .case()
+          .when('rate_limit.window_start', '<=', over)
+          .then(eb.val(at))
+          .else(eb.ref('rate_limit.window_start'))
+          .end(),
+      })),
+    )
+    .returning(['hits', 'window_start']),
+);
+
+const dropOld = reusableQuery((db: Db, before: number) =>
+  db.deleteFrom('rate_limit').where('window_start', '<', before),
+);
 
 /**
  * Fixed-window counters in the database, so that every instance of the service counts the same
@@ -22,37 +51,11 @@ export class RateLimits {
   /** Counts a hit; `db` may be the transaction of the work it counts, to commit once. */
   async hit(key: string, max: number, windowMs: number, db: Db = this.db): Promise<LimitVerdict> {
     const at = this.now();
-    const over = at - windowMs;
-    const row = await db
-      .insertInto('rate_limit')
-      .values({ key, window_start: at, hits: 1 })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet((eb) => ({
-          hits: eb
-            .case()
-            .when('rate_limit.window_start', '<=', over)
-            .then(1)
-            .else(eb('rate_limit.hits', '+', 1))
-            .end(),
-          window_start: eb
-            .case()
-            .when('rate_limit.window_start', '<=', over)
-            // Bound, not written into the text: one statement serves every hit.
-            .then(eb.val(at))
-            .else(eb.ref('rate_limit.window_start'))
-            .end(),
-        })),
-      )
-      .returning(['hits', 'window_start'])
-      .executeTakeFirstOrThrow();
+    const [row] = (await countHit(db, key, at, at - windowMs)).rows;
+    if (!row) throw new Error('the counter upsert returned no row');
     const hits = Number(row.hits);
     // A fresh window is a good moment to drop the counters nobody has used for long.
-    if (hits === 1) {
-      await db
-        .deleteFrom('rate_limit')
-        .where('window_start', '<', at - keepMs)
-        .execute();
-    }
+    if (hits === 1) await dropOld(db, at - keepMs);
     const endsIn = Number(row.window_start) + windowMs - at;
     return { allowed: hits <= max, retryAfterSeconds: Math.max(1, Math.ceil(endsIn / 1000)) };
   }

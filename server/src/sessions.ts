@@ -1,5 +1,6 @@
 import type { Credential } from './credentials';
 import type { Db } from './db/openDatabase';
+import { reusableQuery } from './db/reusableQuery';
 import { randomToken, sha256 } from './secrets';
 
 /** A request URL cut into its path and its query (with the "?"), so ";" in the query stays. */
@@ -20,6 +21,17 @@ export function sessionIdFromUrl(url: string): string | undefined {
   const id = match?.[1];
   return id && id !== 'null' ? id : undefined;
 }
+
+/** The session of that hashed id if it was seen since `idleSince` and opened since `openSince`. */
+const liveSession = reusableQuery((db: Db, idHash: string, idleSince: number, openSince: number) =>
+  db
+    .selectFrom('session')
+    .select(['citizenid', 'customerid', 'last_seen_at', 'credential_id'])
+    .where('id_hash', '=', idHash)
+    .where('last_seen_at', '>=', idleSince)
+    .where('created_at', '>=', openSince)
+    .where('credential_id', 'is not', null),
+);
 
 /** How often a session in use has its last-seen time written. */
 const refreshMs = 60_000;
@@ -77,14 +89,7 @@ export class Sessions {
     if (!id || id.length > 200) return undefined;
     const idHash = sha256(id);
     const at = this.now();
-    const live = await this.db
-      .selectFrom('session')
-      .select(['citizenid', 'customerid', 'last_seen_at', 'credential_id'])
-      .where('id_hash', '=', idHash)
-      .where('last_seen_at', '>=', at - this.idleMs)
-      .where('created_at', '>=', at - this.maxMs)
-      .where('credential_id', 'is not', null)
-      .executeTakeFirst();
+    const [live] = (await liveSession(this.db, idHash, at - this.idleMs, at - this.maxMs)).rows;
     if (!live?.credential_id) {
       await this.db.deleteFrom('session').where('id_hash', '=', idHash).execute();
       return undefined;

@@ -32,6 +32,11 @@ function sqliteDialect(dataDir: string): SqliteDialect {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SqliteDatabase(join(dataDir, 'velmor.sqlite'));
   sqlite.pragma('journal_mode = WAL');
+  // In WAL mode a commit is in the WAL file, in the system's cache, once it returns: a crash of
+  // the process (kill -9 included) loses nothing, and the WAL is flushed at each checkpoint.
+  // Only a power cut or a crash of the system itself may lose the last commits, never the
+  // database's integrity; a flush on every commit would halve the rate of reports.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new SqliteDialect({ database: withStatementCache(sqlite) });

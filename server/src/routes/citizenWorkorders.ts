@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { citizenOf, citizenSession } from '../context';
-import { idempotencyKey, keyedWorkorder } from '../idempotencyKey';
+import { idempotencyKey } from '../idempotencyKey';
 import type { CitizenSession } from '../sessions';
 import {
   coordinate,
@@ -16,9 +16,10 @@ import {
   trimmedText,
 } from '../validate';
 import { overLimit } from './limited';
-import { townTemplate } from './townTemplate';
 import { publicWorkorderJson, workorderJson, workorderQuery } from './workorderJson';
 import type { Db } from '../db/openDatabase';
+import { reusableQuery } from '../db/reusableQuery';
+import type { LimitVerdict } from '../rateLimits';
 
 const weekMs = 7 * 24 * 3_600_000;
 const reported = { status: true, message: 'Issue reported successfully' };
@@ -35,6 +36,101 @@ interface Report {
   values: { wotmplattrid: number; value: string }[];
 }
 
+/**
+ * The town's category of that id, one row per field of its form (none: one row without a
+ * field), each with the town's service point of that id if there is one.
+ */
+const reportFrame = reusableQuery(
+  (db: Db, templateId: number, customerid: number, pointId: number | null) =>
+    db
+      .selectFrom('workordertemplate')
+      .leftJoin(
+        'template_attribute',
+        'template_attribute.wotemplateid',
+        'workordertemplate.idworkordertemplate',
+      )
+      .select((eb) => [
+        'workordertemplate.idworkordertemplate',
+        'workordertemplate.name',
+        'template_attribute.id as attributeId',
+        'template_attribute.name as attributeName',
+        eb
+          .selectFrom('servicepoint')
+          .select('servicepoint.servicepointid')
+          .where('servicepoint.servicepointid', '=', pointId)
+          .where('servicepoint.idcustomer', '=', customerid)
+          .as('servicepointid'),
+      ])
+      .where('workordertemplate.idworkordertemplate', '=', templateId)
+      .where('workordertemplate.idcustomer', '=', customerid),
+);
+
+const insertWorkorder = reusableQuery(
+  (
+    db: Db,
+    idcustomer: number,
+    idworkordertemplate: number,
+    servicepointid: number | null,
+    address: string,
+    latitude: number | null,
+    longitude: number | null,
+    comments: string | null,
+    shortdesc: string,
+    at: number,
+    duedate: number,
+    sourceid: number,
+  ) =>
+    db
+      .insertInto('workorder')
+      .values({
+        idcustomer,
+        idworkordertemplate,
+        servicepointid,
+        address,
+        latitude,
+        longitude,
+        comments,
+        shortdesc,
+        longdesc: comments,
+        priorityid: 3,
+        createdate: at,
+        duedate,
+        changedate: at,
+        closeddate: null,
+        last_status: 'Open',
+        sourceid,
+        sourcetype: 'citizen',
+      })
+      .returning('woid'),
+);
+
+/** The form's values of a work order: `fields` holds each field's id, then its value. */
+const insertValues = reusableQuery(
+  (db: Db, woid: number, ...fields: (number | string)[]) =>
+    db.insertInto('workorder_attribute').values(
+      Array.from({ length: fields.length / 2 }, (_, i) => ({
+        woid,
+        wotmplattrid: fields[2 * i] as number,
+        value: fields[2 * i + 1] as string,
+      })),
+    ),
+  (_woid, ...fields) => fields.length,
+);
+
+/** Claims a citizen's key for the work order it made; no row when the key was taken before. */
+const claimKey = reusableQuery((db: Db, citizenid: number, key: string, woid: number, at: number) =>
+  db
+    .insertInto('idempotency_key')
+    .values({ citizenid, key, woid, created_at: at })
+    .onConflict((oc) => oc.columns(['citizenid', 'key']).doNothing())
+    .returning('citizenid'),
+);
+
+/** Ends a submission's transaction without storing anything, answering `outcome`. */
+class Undone {
+  constructor(readonly outcome: 'retry' | LimitVerdict) {}
+}
+
 /** Checks a submitted report against the session's town and citizen; a text names the fault. */
 async function readReport(
   db: Db,
@@ -46,7 +142,16 @@ async function readReport(
   }
   if (idFromJson(body.sourceid) !== session.citizenid)
     return 'You can only report issues as yourself';
-  const template = await townTemplate(db, idFromJson(body.idworkordertemplate), session.customerid);
+  const templateId = idFromJson(body.idworkordertemplate);
+  const point = body.servicepointid;
+  const pointGiven =
+    point !== undefined && point !== null && point !== 'null' && point !== -1 && point !== '-1';
+  const pointId = pointGiven ? idFromJson(point) : undefined;
+  const frame =
+    templateId === undefined
+      ? []
+      : (await reportFrame(db, templateId, session.customerid, pointId ?? null)).rows;
+  const template = frame[0];
   if (!template) return 'Unknown issue category';
   if (tooLong(body.address, textLimits.address)) {
     return tooLongMessage('Address', textLimits.address);
@@ -56,31 +161,14 @@ async function readReport(
   const latitude = coordinate(body.latitude, 90);
   const longitude = coordinate(body.longitude, 180);
   if (latitude === undefined || longitude === undefined) return 'Invalid position';
-
-  let servicepointid: number | null = null;
-  const point = body.servicepointid;
-  if (point !== undefined && point !== null && point !== 'null' && point !== -1 && point !== '-1') {
-    const id = idFromJson(point);
-    const known =
-      id === undefined
-        ? undefined
-        : await db
-            .selectFrom('servicepoint')
-            .select('servicepointid')
-            .where('servicepointid', '=', id)
-            .where('idcustomer', '=', session.customerid)
-            .executeTakeFirst();
-    if (!known) return 'Unknown address';
-    servicepointid = known.servicepointid;
-  }
+  if (pointGiven && template.servicepointid === null) return 'Unknown address';
+  const servicepointid = pointGiven ? Number(template.servicepointid) : null;
 
   const list = body.workorderAttributesPojoList;
   if (!Array.isArray(list) || list.length > 200) return 'Invalid form fields';
-  const attributes = await db
-    .selectFrom('template_attribute')
-    .select(['id', 'name'])
-    .where('wotemplateid', '=', template.idworkordertemplate)
-    .execute();
+  const attributes = frame.flatMap((row) =>
+    row.attributeId === null ? [] : [{ id: row.attributeId, name: row.attributeName ?? '' }],
+  );
   const byId = new Map(attributes.map((a) => [a.id, a]));
   const values: Report['values'] = [];
   for (const item of list) {
@@ -120,77 +208,58 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
     const citizen = citizenOf(request);
     const key = idempotencyKey(request);
     if (key === false) return refusal('Invalid Idempotency-Key');
-    // A retry of a report already made is answered as its first try was.
-    if (key !== undefined && (await keyedWorkorder(db, citizen.citizenid, key))) return reported;
     const body: unknown = request.body;
     if (!isObject(body)) return refusal('Invalid report');
     const report = await readReport(db, body, citizen);
     if (typeof report === 'string') return refusal(report);
     const at = now();
-    // The count and the report go in one transaction: one commit, and so one disk flush.
-    const counted = await db.transaction().execute(async (trx) => {
-      const verdict = await rateLimits.hit(
-        `reports:${citizen.citizenid}`,
-        settings.limits.reportsPerHour,
-        3_600_000,
-        trx,
-      );
-      if (!verdict.allowed) return verdict;
-      if (key !== undefined) {
-        // The unique key makes a concurrent twin wait here and then find the key taken.
-        const claimed = await trx
-          .insertInto('idempotency_key')
-          .values({ citizenid: citizen.citizenid, key, woid: null, created_at: at })
-          .onConflict((oc) => oc.columns(['citizenid', 'key']).doNothing())
-          .returning('citizenid')
-          .executeTakeFirst();
-        if (!claimed) return verdict;
+    // One transaction, and so one commit: the report, its key and its count stand or fall
+    // together. The key comes before the count, so that a retry of a report already made is
+    // answered as its first try was (a concurrent twin waits on the key, then finds it taken).
+    try {
+      await db.transaction().execute(async (trx) => {
+        const [made] = (
+          await insertWorkorder(
+            trx,
+            citizen.customerid,
+            report.templateId,
+            report.servicepointid,
+            report.address,
+            report.latitude,
+            report.longitude,
+            report.comments,
+            report.templateName,
+            at,
+            report.duedate ?? at + weekMs,
+            citizen.citizenid,
+          )
+        ).rows;
+        if (!made) throw new Error('the work order insert returned no row');
+        const woid = Number(made.woid);
+        if (report.values.length) {
+          await insertValues(trx, woid, ...report.values.flatMap((v) => [v.wotmplattrid, v.value]));
+        }
+        if (key !== undefined) {
+          const claimed = (await claimKey(trx, citizen.citizenid, key, woid, at)).rows;
+          if (!claimed.length) throw new Undone('retry');
+        }
+        const verdict = await rateLimits.hit(
+          `reports:${citizen.citizenid}`,
+          settings.limits.reportsPerHour,
+          3_600_000,
+          trx,
+        );
+        if (!verdict.allowed) throw new Undone(verdict);
+      });
+    } catch (error) {
+      if (!(error instanceof Undone)) throw error;
+      if (error.outcome !== 'retry') {
+        return overLimit(
+          reply,
+          error.outcome,
+          'You have sent many reports in the last hour. Please wait a while before sending another.',
+        );
       }
-      const { woid } = await trx
-        .insertInto('workorder')
-        .values({
-          idcustomer: citizen.customerid,
-          idworkordertemplate: report.templateId,
-          servicepointid: report.servicepointid,
-          address: report.address,
-          latitude: report.latitude,
-          longitude: report.longitude,
-          comments: report.comments,
-          shortdesc: report.templateName,
-          longdesc: report.comments,
-          priorityid: 3,
-          createdate: at,
-          duedate: report.duedate ?? at + weekMs,
-          changedate: at,
-          closeddate: null,
-          last_status: 'Open',
-          sourceid: citizen.citizenid,
-          sourcetype: 'citizen',
-        })
-        .returning('woid')
-        .executeTakeFirstOrThrow();
-      if (report.values.length) {
-        await trx
-          .insertInto('workorder_attribute')
-          .values(report.values.map((v) => ({ woid, ...v })))
-          .execute();
-      }
-      if (key !== undefined) {
-        await trx
-          .updateTable('idempotency_key')
-          .set({ woid })
-          .where('citizenid', '=', citizen.citizenid)
-          .where('key', '=', key)
-          .execute();
-      }
-      return verdict;
-    });
-    if (!counted.allowed) {
-      return overLimit(
-        reply,
-        counted,
-        'You have sent many reports in the last hour. Please wait a while before sending another.',
-      );
     }
     return reported;
   });
