@@ -39,6 +39,34 @@ async function tabTo(page: Page, target: string): Promise<void> {
   throw new Error(`Tab never reached ${target}; it went through ${passed.join(', ')}`);
 }
 
+/**
+ * The focus indicator of the focused field: the outline of the field or of the box drawn
+ * around it, with its contrast against the white page.
+ */
+function focusRing(page: Page): Promise<{ style: string; contrast: number }> {
+  return page.evaluate(() => {
+    const field = document.activeElement as HTMLElement;
+    const box = field.closest('.velmor-field-box, .report-field') ?? field;
+    const { outlineStyle, outlineColor } = getComputedStyle(box);
+    const [r = 0, g = 0, b = 0] = (outlineColor.match(/[\d.]+/g) ?? []).map(Number);
+    const channel = (c: number) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    return { style: outlineStyle, contrast: 1.05 / (luminance + 0.05) };
+  });
+}
+
+async function expectFocusRing(page: Page): Promise<void> {
+  const ring = await focusRing(page);
+  expect([await focused(page), ring.style, ring.contrast >= 3]).toEqual([
+    await focused(page),
+    'solid',
+    true,
+  ]);
+}
+
 /** Waits until the new page's heading has the focus. */
 async function onPage(page: Page, heading: string): Promise<void> {
   await expect.poll(() => focused(page), { timeout: 15_000 }).toBe(`h1 "${heading}"`);
@@ -54,6 +82,7 @@ describe('keyboard only', () => {
     await tabTo(page, 'button "Next"');
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toBe('combobox "City/Town"');
+    await expectFocusRing(page);
 
     await page.keyboard.type('River');
     await page.getByRole('option', { name: /^Riverton, Wyoming/ }).waitFor();
@@ -68,6 +97,7 @@ describe('keyboard only', () => {
       ['Contact Number', number],
     ]) {
       await tabTo(page, `input "${field}"`);
+      await expectFocusRing(page);
       await page.keyboard.type(text as string);
     }
     const since = Date.now();
@@ -76,6 +106,7 @@ describe('keyboard only', () => {
 
     await onPage(page, 'Verification code');
     await tabTo(page, 'input "Input 1 of 4"');
+    await expectFocusRing(page);
     await page.keyboard.type(await latestCode(number, { since }));
     await tabTo(page, 'button "Next"');
     await page.keyboard.press('Enter');
@@ -101,6 +132,7 @@ describe('keyboard only', () => {
     expect(address).toMatch(/Fremont Avenue/);
 
     await tabTo(page, 'input "Description"');
+    await expectFocusRing(page);
     await page.keyboard.type('Paint on the underpass');
     await tabTo(page, 'button "Report"');
     await page.keyboard.press('Space');
