@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { multipart } from './support/multipart';
 import { loadTemplates, myReports, reportBody, rest, withSession } from './support/reports';
-import { riverton, type SignedIn, signIn, startTestApp } from './support/testApp';
+import { freshTestApp, riverton, type SignedIn, signIn, startTestApp } from './support/testApp';
 
 const t = await startTestApp();
 const templates = await loadTemplates(t, await signIn(t));
@@ -59,6 +59,29 @@ describe('a report sent again with the same Idempotency-Key', () => {
       });
     }
     expect(await myReports(t, s)).toHaveLength(made);
+  });
+
+  test("at the hour's limit a retry is answered as its first try was; a report refused by the limit keeps no key", async () => {
+    const limited = await freshTestApp({ VELMOR_REPORTS_PER_HOUR: '1' });
+    const s = await signIn(limited);
+    const body = reportBody(
+      s,
+      (await loadTemplates(limited, s)).find((x) => x.name === 'Pothole')!,
+    );
+    const send = (key: string) =>
+      limited.call({
+        method: 'POST',
+        url: withSession(`${rest}/citizen/reportIssue`, s),
+        payload: body,
+        headers: { 'idempotency-key': key },
+      });
+    const made = { status: true, message: 'Issue reported successfully' };
+    expect((await send('first')).body).toEqual(made);
+    expect((await send('first')).body).toEqual(made);
+    expect((await send('second')).body).toMatchObject({ status: false });
+    limited.clock.advance(3_600_000);
+    expect((await send('second')).body).toEqual(made);
+    expect(await myReports(limited, s)).toHaveLength(2);
   });
 
   test("a key is the citizen's own: another citizen's report with it is a new report", async () => {

@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Settings } from '../settings';
 import { migrateToLatest } from './migrations';
 import { withStatementCache } from './statementCache';
+import { checkpointInBackground } from './walCheckpoints';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -30,7 +31,8 @@ export function postgresPool(url: string, max: number): pg.Pool {
 
 function sqliteDialect(dataDir: string): SqliteDialect {
   mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SqliteDatabase(join(dataDir, 'velmor.sqlite'));
+  const file = join(dataDir, 'velmor.sqlite');
+  const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   // In WAL mode a commit is in the WAL file, in the system's cache, once it returns: a crash of
   // the process (kill -9 included) loses nothing, and the WAL is flushed at each checkpoint.
@@ -39,7 +41,13 @@ function sqliteDialect(dataDir: string): SqliteDialect {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: withStatementCache(sqlite) });
+  // A helper thread copies the WAL into the file as it grows; this connection steps in only
+  // when the helper falls behind, and so that the WAL can start over from its beginning.
+  sqlite.pragma('wal_autocheckpoint = 4000');
+  const stopCheckpoints = checkpointInBackground(file);
+  return new SqliteDialect({
+    database: withStatementCache(sqlite, undefined, stopCheckpoints),
+  });
 }
 
 /**
