@@ -39,7 +39,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Production builds ship no source maps: they would publish the whole source.
+    sourcemap: false,
     // The framework chunk is large by nature and cached for long; the warning is for app code.
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {

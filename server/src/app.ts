@@ -12,6 +12,8 @@ import { restrictDataDir } from './fileModes';
 import { OtpCodes } from './otpCodes';
 import { publicBase } from './publicBase';
 import { RateLimits } from './rateLimits';
+import { registerSecurityHeaders } from './securityHeaders';
+import { townPageOrigins } from './townPageOrigins';
 import { DevPushChannel } from './push/DevPushChannel';
 import { LocalDoorbell } from './push/Doorbell';
 import { PostgresDoorbell } from './push/PostgresDoorbell';
@@ -147,11 +149,13 @@ export async function buildApp(
   app.addHook('onSend', async (_request, reply) => {
     if (closing) reply.header('connection', 'close');
   });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     request.sessionId = sessionIdFromUrl(request.originalUrl);
-    // The session travels in the address, never in cookies, so any origin may call.
-    reply.header('access-control-allow-origin', '*');
-    reply.header('x-content-type-options', 'nosniff');
+  });
+  await registerSecurityHeaders(app, {
+    served: context.publicBase,
+    cors: settings.corsOrigins,
+    frames: [...settings.frameOrigins, ...(await townPageOrigins(db))],
   });
   // Text bound for the database is refused the same way on both, not failing on PostgreSQL.
   app.addHook('preValidation', async (request, reply) => {

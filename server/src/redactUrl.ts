@@ -1,14 +1,32 @@
-// Path pieces that carry a PIN: the renewal, the template list and the number-change code.
+// Addresses whose path carries a secret, matched on the decoded path whatever its letter case
+// or doubled slashes: the PIN of the renewal (and all after it), of the template list and of
+// the number-change code, and the push channel's token.
 const secretPaths: [RegExp, string][] = [
-  [/(\/citizen\/getSessionid\/[^/?]*\/[^/?]*\/)[^/?]*/, '$1[redacted]'],
-  [/(\/getAllActionLessCustomerWorkordertemplate\/[^/?]*\/[^/?]*\/)[^/?]*/, '$1[redacted]'],
-  [/(\/citizen\/citizenUpdateRequestOTP\/[^/?]*\/)[^/?]*/, '$1[redacted]'],
-  [/(\/devpush\/events\/)[^/?]*/, '$1[redacted]'],
+  [/(\/citizen\/+getSessionid\/+[^/]*\/+[^/]*\/+).*/i, '$1[redacted]'],
+  [/(\/getAllActionLessCustomerWorkordertemplate\/+[^/]*\/+[^/]*\/+)[^/]*/i, '$1[redacted]'],
+  [/(\/citizen\/+citizenUpdateRequestOTP\/+[^/]*\/+)[^/]*/i, '$1[redacted]'],
+  [/(\/devpush\/+events\/+).*/i, '$1[redacted]'],
 ];
 
-/** The URL as it may appear in a log line: no session id, PIN or push token. */
+/** Percent-escapes decoded as the router decodes them; a broken escape stays as written. */
+function decoded(text: string): string {
+  return text.replace(/(%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+/**
+ * The URL as it may appear in a log line: its path decoded, with no session id, PIN or push
+ * token, however the client spelt them.
+ */
 export function redactUrl(url: string): string {
-  let out = url.replace(/;jsessionid=[^/;?]*/gi, ';jsessionid=[redacted]');
+  const at = url.indexOf('?');
+  const [path, query] = at < 0 ? [url, ''] : [url.slice(0, at), url.slice(at)];
+  let out = decoded(path).replace(/;jsessionid=[^/;]*/gi, ';jsessionid=[redacted]');
   for (const [pattern, replacement] of secretPaths) out = out.replace(pattern, replacement);
-  return out;
+  return out + query;
 }

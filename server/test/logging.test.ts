@@ -26,6 +26,34 @@ describe('log redaction', () => {
       '/velmor/rest/citizen/requestOTP/1/5551234567/null/null',
       '/velmor/rest/citizen/requestOTP/1/5551234567/null/null',
     ],
+    // Other spellings of the same addresses, as the router reads them.
+    [
+      '/velmor/rest/citizen/getSession%69d/1/2/PIN123',
+      '/velmor/rest/citizen/getSessionid/1/2/[redacted]',
+    ],
+    [
+      '/velmor/rest/citizen/%67%65%74SessionId/1/2/PIN123?x=1',
+      '/velmor/rest/citizen/getSessionId/1/2/[redacted]?x=1',
+    ],
+    [
+      '/velmor/rest/citizen//getSessionid//1/2/PIN%2F123',
+      '/velmor/rest/citizen//getSessionid//1/2/[redacted]',
+    ],
+    [
+      '/velmor/rest/citizen/getSessionid%2F1%2F2%2FPIN123',
+      '/velmor/rest/citizen/getSessionid/1/2/[redacted]',
+    ],
+    ['/velmor/rest/a%3Bjsessionid%3DSECRET/b', '/velmor/rest/a;jsessionid=[redacted]/b'],
+    [
+      '/velmor/rest/workordertemplate/GETALLACTIONLESSCUSTOMERWORKORDERTEMPLATE/1/555/P%49N',
+      '/velmor/rest/workordertemplate/GETALLACTIONLESSCUSTOMERWORKORDERTEMPLATE/1/555/[redacted]',
+    ],
+    [
+      '/velmor/rest/citizen/citizenUpdateRequest%4FTP/1/PIN/5551234567',
+      '/velmor/rest/citizen/citizenUpdateRequestOTP/1/[redacted]/5551234567',
+    ],
+    ['/velmor/devpush/%65vents/TOKEN%2Fmore', '/velmor/devpush/events/[redacted]'],
+    ['/velmor/rest/broken%zz%C3/x', '/velmor/rest/broken%zz%C3/x'],
   ])('%s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });
@@ -69,6 +97,11 @@ describe('log redaction', () => {
           s,
         ),
       );
+      // The renewal once more, its name spelt with an escape: it still opens a session.
+      const spelt = await app.inject(
+        `${rest}/citizen/getSession%69d/${riverton}/${citizenId}/${randomPIN}`,
+      );
+      expect(spelt.json().ouput).toEqual(expect.any(String));
       await app.inject(withSession(`${rest}/nothing/here`, s));
       await app.inject({
         method: 'POST',

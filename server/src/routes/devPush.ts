@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
 import { citizenOf, citizenSession } from '../context';
 
@@ -24,11 +25,13 @@ export const devPushRoutes: FastifyPluginAsync = async (app) => {
     }
     reply.hijack();
     const out = reply.raw;
+    // The headers set so far (security, CORS) go out with the stream's own.
+    const set = Object.entries(reply.getHeaders()).filter(([, value]) => value !== undefined);
     out.writeHead(200, {
+      ...(Object.fromEntries(set) as OutgoingHttpHeaders),
       'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
+      'cache-control': 'no-store',
       connection: 'keep-alive',
-      'access-control-allow-origin': '*',
       'x-accel-buffering': 'no',
     });
     out.write(': connected\n\n');
