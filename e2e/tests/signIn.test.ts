@@ -116,6 +116,9 @@ describe('signing in', () => {
     // The logo's address carries the session id: the first renewal after sign-in is done and
     // will not write a fresh id over the one spoiled below.
     await page.getByRole('img', { name: 'Town logo' }).waitFor();
+    // The push channel registers with a session of its own once the main screen shows: wait
+    // for it, so that no renewal still on its way overwrites what is stored below.
+    await page.waitForFunction(() => localStorage.getItem('velmor.devpush.token') !== null);
     // As after the same number signed in on another device: the stored PIN is no longer the
     // citizen's, and the session is gone, so the next request has to renew from the PIN.
     await page.evaluate(() => {
