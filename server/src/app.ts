@@ -13,6 +13,7 @@ import { OtpCodes } from './otpCodes';
 import { publicBase } from './publicBase';
 import { RateLimits } from './rateLimits';
 import { registerSecurityHeaders } from './securityHeaders';
+import { sweepMediaStore } from './sweepMedia';
 import { townPageOrigins } from './townPageOrigins';
 import { DevPushChannel } from './push/DevPushChannel';
 import { LocalDoorbell } from './push/Doorbell';
@@ -105,6 +106,8 @@ export async function buildApp(
   const mediaStore = settings.mediaRoot;
   await mkdir(mediaStore, { recursive: true });
   await seedDemoTowns(db, mediaStore);
+  // A live upload writes at least once per silence limit; older leftovers are dead.
+  await sweepMediaStore(db, mediaStore, (settings.timeouts.idleSeconds + 60) * 1000);
   const devPush = new DevPushChannel(db, now, doorbell, app.log);
   const fcm = options.fcm ?? (await fcmSender(settings.fcmCredentialsFile));
   const context: AppContext = {

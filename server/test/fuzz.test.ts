@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { multipart } from './support/multipart';
+import { multipart, mediaText } from './support/multipart';
 import { loadTemplates, reportBody, rest } from './support/reports';
 import { riverton, signIn, startTestApp, validateOtpBody } from './support/testApp';
 
@@ -138,7 +138,9 @@ test('fuzzed upload names and fields never get a 5xx', async () => {
       fc.string({ maxLength: 10 }),
       fc.string({ maxLength: 10 }),
       async (filename, custid, mediatype) => {
-        const { payload, headers } = multipart({ custid, mediatype }, [{ filename, content: 'x' }]);
+        const { payload, headers } = multipart({ custid, mediatype }, [
+          { filename, content: mediaText('x') },
+        ]);
         await noServerError({
           method: 'POST',
           url: `/velmor/mobileupload${sid}`,
@@ -153,7 +155,7 @@ test('fuzzed upload names and fields never get a 5xx', async () => {
 
 test('broken multipart bodies never get a 5xx', async () => {
   const { payload } = multipart({ custid: String(riverton), mediatype: '4' }, [
-    { filename: 'a.jpg', content: 'x' },
+    { filename: 'a.jpg', content: mediaText('x') },
   ]);
   await fc.assert(
     fc.asyncProperty(

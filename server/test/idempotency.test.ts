@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { multipart } from './support/multipart';
+import { mediaText, multipart } from './support/multipart';
 import { loadTemplates, myReports, reportBody, rest, withSession } from './support/reports';
 import { freshTestApp, riverton, type SignedIn, signIn, startTestApp } from './support/testApp';
 
@@ -20,7 +20,7 @@ function submit(s: SignedIn, body: unknown, key?: string) {
 
 function upload(s: SignedIn, name: string, content: string, key?: string) {
   const { payload, headers } = multipart({ custid: String(riverton), mediatype: '4' }, [
-    { filename: name, content },
+    { filename: name, content: mediaText(content) },
   ]);
   return t.app.inject({
     method: 'POST',
@@ -130,13 +130,13 @@ describe('a file uploaded again', () => {
       const [report] = await myReports(t, s);
       const folder = join(t.dataDir, 'media', 'riverton', 'workorders', String(report!.woid));
       expect(readdirSync(folder)).toEqual([name]);
-      expect(readFileSync(join(folder, name), 'utf8')).toBe('PHOTO');
+      expect(readFileSync(join(folder, name), 'utf8')).toBe(mediaText('PHOTO'));
       const rows = await t.app.velmor.db
         .selectFrom('workorder_media')
         .selectAll()
         .where('woid', '=', Number(report!.woid))
         .execute();
-      expect(rows.map((r) => [r.name, r.size])).toEqual([[name, 5]]);
+      expect(rows.map((r) => [r.name, r.size])).toEqual([[name, mediaText('PHOTO').length]]);
     },
   );
 

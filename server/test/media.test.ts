@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync, symlinkSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { multipart } from './support/multipart';
+import { multipart, mediaText } from './support/multipart';
 import { loadTemplates, myReports, reportBody, submitReport } from './support/reports';
 import {
   lakeside,
@@ -55,12 +55,19 @@ const upload = (
 
 describe('uploads', () => {
   test('a file named like a media value of his report is stored with that report', async () => {
-    const reply = await upload(owner.sessionId, [{ filename: photoName, content: 'JPEGDATA' }]);
+    const reply = await upload(owner.sessionId, [
+      { filename: photoName, content: mediaText('JPEGDATA') },
+    ]);
     expect(reply.statusCode).toBe(200);
-    expect(readFileSync(join(reportFolder, photoName), 'utf8')).toBe('JPEGDATA');
+    expect(readFileSync(join(reportFolder, photoName), 'utf8')).toBe(mediaText('JPEGDATA'));
     const media = await t.app.velmor.db.selectFrom('workorder_media').selectAll().execute();
     expect(media).toContainEqual(
-      expect.objectContaining({ woid: report.woid, name: photoName, mediatype: 4, size: 8 }),
+      expect.objectContaining({
+        woid: report.woid,
+        name: photoName,
+        mediatype: 4,
+        size: mediaText('JPEGDATA').length,
+      }),
     );
   });
 
@@ -71,12 +78,20 @@ describe('uploads', () => {
   });
 
   test.each<[string, () => Promise<{ statusCode: number }>, number]>([
-    ['no session', () => upload(undefined, [{ filename: voiceName, content: 'x' }]), 401],
-    ['the session "null"', () => upload('null', [{ filename: voiceName, content: 'x' }]), 401],
+    [
+      'no session',
+      () => upload(undefined, [{ filename: voiceName, content: mediaText('x') }]),
+      401,
+    ],
+    [
+      'the session "null"',
+      () => upload('null', [{ filename: voiceName, content: mediaText('x') }]),
+      401,
+    ],
     [
       "another town's id",
       () =>
-        upload(owner.sessionId, [{ filename: voiceName, content: 'x' }], {
+        upload(owner.sessionId, [{ filename: voiceName, content: mediaText('x') }], {
           custid: String(lakeside),
           mediatype: '5',
         }),
@@ -85,7 +100,7 @@ describe('uploads', () => {
     [
       'an unknown media type',
       () =>
-        upload(owner.sessionId, [{ filename: voiceName, content: 'x' }], {
+        upload(owner.sessionId, [{ filename: voiceName, content: mediaText('x') }], {
           custid: String(riverton),
           mediatype: '7',
         }),
@@ -93,18 +108,18 @@ describe('uploads', () => {
     ],
     [
       'files before the fields',
-      () => upload(owner.sessionId, [{ filename: voiceName, content: 'x' }], {}),
+      () => upload(owner.sessionId, [{ filename: voiceName, content: mediaText('x') }], {}),
       403,
     ],
     [
       'a name no report of his carries',
-      () => upload(owner.sessionId, [{ filename: 'holiday.jpg', content: 'x' }]),
+      () => upload(owner.sessionId, [{ filename: 'holiday.jpg', content: mediaText('x') }]),
       400,
     ],
     [
       "a name of another citizen's report",
       () =>
-        upload(stranger.sessionId, [{ filename: voiceName, content: 'x' }], {
+        upload(stranger.sessionId, [{ filename: voiceName, content: mediaText('x') }], {
           custid: String(riverton),
           mediatype: '5',
         }),
@@ -127,14 +142,16 @@ describe('uploads', () => {
     ['x'.repeat(400) + '.jpg'],
   ])('the name %j writes nothing anywhere', async (filename) => {
     const before = allFiles(t);
-    expect((await upload(owner.sessionId, [{ filename, content: 'x' }])).statusCode).toBe(400);
+    expect(
+      (await upload(owner.sessionId, [{ filename, content: mediaText('x') }])).statusCode,
+    ).toBe(400);
     expect(allFiles(t)).toEqual(before);
   });
 
   test.each([[`../../../${voiceName}`], [`..\\\\..\\\\${voiceName}`], [`/tmp/${voiceName}`]])(
     'a path %j is reduced to its base name and lands in the report folder only',
     async (filename) => {
-      const reply = await upload(owner.sessionId, [{ filename, content: 'AUDIO' }], {
+      const reply = await upload(owner.sessionId, [{ filename, content: mediaText('AUDIO') }], {
         custid: String(riverton),
         mediatype: '5',
       });
@@ -151,7 +168,9 @@ describe('uploads', () => {
     entry.value = "1777_T_Kerb & gutter's photo.jpg";
     expect((await submitReport(t, owner, odd)).body.status).toBe(true);
     const [newest] = await myReports(t, owner);
-    const reply = await upload(owner.sessionId, [{ filename: entry.value, content: 'JPEG' }]);
+    const reply = await upload(owner.sessionId, [
+      { filename: entry.value, content: mediaText('JPEG') },
+    ]);
     expect(reply.statusCode).toBe(200);
     const folder = join(t.dataDir, 'media', 'riverton', 'workorders', String(newest.woid));
     expect(readdirSync(folder)).toEqual(['1777_T_Kerb___gutter_s_photo.jpg']);
@@ -165,7 +184,7 @@ describe('uploads', () => {
     const before = statSync(join(reportFolder, name)).size;
     const reply = await upload(
       owner.sessionId,
-      [{ filename: name, content: Buffer.alloc(5000, 1) }],
+      [{ filename: name, content: mediaText('x'.repeat(5000)) }],
       { custid: String(riverton), mediatype: '5' },
     );
     expect(reply.statusCode).toBe(413);
@@ -175,7 +194,7 @@ describe('uploads', () => {
   });
 
   test('more files than allowed answers 413', async () => {
-    const files = [1, 2, 3].map(() => ({ filename: photoName, content: 'x' }));
+    const files = [1, 2, 3].map(() => ({ filename: photoName, content: mediaText('x') }));
     expect((await upload(owner.sessionId, files)).statusCode).toBe(413);
   });
 });

@@ -1,7 +1,7 @@
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../src/app';
-import { multipart } from './support/multipart';
+import { mediaText, multipart } from './support/multipart';
 import {
   loadTemplates,
   myReports,
@@ -86,7 +86,7 @@ async function walkThrough() {
   await t.call(withSession(`${rest}/workorderNotes/getAllWorkorderNotes?woid=${woid}`, citizen));
   const photo = body.workorderAttributesPojoList.find((v) => v.value.endsWith('.jpg'))!.value;
   const upload = multipart({ custid: String(riverton), mediatype: '4' }, [
-    { filename: photo, content: 'JPEG' },
+    { filename: photo, content: mediaText('JPEG') },
   ]);
   await t.app.inject({
     method: 'POST',

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app';
 import type { PushMessage, PushSender } from '../src/push/PushSender';
-import { multipart } from './support/multipart';
+import { multipart, mediaText } from './support/multipart';
 import {
   loadTemplates,
   myReports,
@@ -33,7 +33,7 @@ const woid = report.woid as number;
 const photo = body.workorderAttributesPojoList.find((v) => v.value.endsWith('.jpg'))!.value;
 {
   const { payload, headers } = multipart({ custid: String(riverton), mediatype: '4' }, [
-    { filename: photo, content: 'JPEG' },
+    { filename: photo, content: mediaText('JPEG') },
   ]);
   await t.app.inject({
     method: 'POST',
@@ -133,7 +133,7 @@ describe('town desk', () => {
     });
     expect(media.statusCode).toBe(200);
     expect(media.headers['content-type']).toBe('image/jpeg');
-    expect(media.body).toBe('JPEG');
+    expect(media.body).toBe(mediaText('JPEG'));
     const other = await t.app.inject({
       url: '/velmor/staff/api/workorders?town=lakeside',
       headers: staff,

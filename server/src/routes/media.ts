@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
@@ -5,10 +6,14 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { imageTypes } from '../contentTypes';
 import { idempotencyKey, keyedWorkorder } from '../idempotencyKey';
+import { mediaCheck } from '../mediaCheck';
 import { mediaKinds } from '../mediaKinds';
 import { safeBaseName, uploadNames } from '../safeBaseName';
 import { randomToken } from '../secrets';
 import { idFromText, refusal } from '../validate';
+import type { Insertable } from 'kysely';
+import type { WorkorderMediaTable } from '../db/schema';
+import type { CitizenSession } from '../sessions';
 import { notAuthorized } from './replies';
 
 /** Whether `inner` lies strictly inside `outer` (both already resolved). */
@@ -127,55 +132,113 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       .select('code')
       .where('idcustomer', '=', citizen.customerid)
       .executeTakeFirstOrThrow();
-    const fields: Record<string, string> = {};
-    let stored = 0;
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-        continue;
-      }
-      // The text fields come first; a file before them cannot be placed.
-      const fault = fieldsFault(fields, citizen.customerid);
-      if (fault) {
-        part.file.resume();
-        return reply.code(fault.code).send(refusal(fault.message));
-      }
-      const mediatype = Number(fields.mediatype);
-      const owner = await reportNaming(
-        citizen.citizenid,
-        citizen.customerid,
-        uploadNames(part.filename ?? ''),
-        keyedWoid,
-      );
-      if (!owner) {
-        part.file.resume();
-        return reply.code(400).send(refusal('This file does not belong to any of your reports'));
-      }
-      const folder = join(mediaStore, town.code, 'workorders', String(owner.woid));
-      await mkdir(folder, { recursive: true });
-      const { name } = owner;
-      const target = join(folder, name);
-      const partial = join(folder, `.upload-${randomToken(9)}`);
-      try {
-        await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }));
-        if (part.file.truncated) throw Object.assign(new Error('too large'), { statusCode: 413 });
-        await rename(partial, target);
-      } catch (error) {
-        await rm(partial, { force: true });
-        throw error;
-      }
-      const { size } = await stat(target);
-      await db
-        .insertInto('workorder_media')
-        .values({ woid: owner.woid, name, mediatype, size, uploaded_at: now() })
-        .onConflict((oc) =>
-          oc.columns(['woid', 'name']).doUpdateSet({ mediatype, size, uploaded_at: now() }),
-        )
-        .execute();
-      stored++;
+    const outcome = await storeFiles(request, citizen, town.code, keyedWoid);
+    if ('refused' in outcome) {
+      return reply.code(outcome.refused.code).send(refusal(outcome.refused.message));
     }
-    const fault = fieldsFault(fields, citizen.customerid);
-    if (fault) return reply.code(fault.code).send(refusal(fault.message));
-    return { status: true, message: `${stored} file(s) stored` };
+    return { status: true, message: `${outcome.stored} file(s) stored` };
+  }
+
+  type Refusal = { code: number; message: string };
+
+  /**
+   * Receives the upload's files into temporary files and, once all are read and fit, moves
+   * them into place and records them: a refused upload, for whatever reason, keeps none.
+   */
+  async function storeFiles(
+    request: FastifyRequest,
+    citizen: CitizenSession,
+    townCode: string,
+    keyedWoid: number | undefined,
+  ): Promise<{ stored: number } | { refused: Refusal }> {
+    const fields: Record<string, string> = {};
+    const staged: {
+      partial: string;
+      target: string;
+      woid: number;
+      name: string;
+      mediatype: number;
+    }[] = [];
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+          continue;
+        }
+        // The text fields come first; a file before them cannot be placed.
+        const fault = fieldsFault(fields, citizen.customerid);
+        if (fault) {
+          part.file.resume();
+          return { refused: fault };
+        }
+        const owner = await reportNaming(
+          citizen.citizenid,
+          citizen.customerid,
+          uploadNames(part.filename ?? ''),
+          keyedWoid,
+        );
+        if (!owner) {
+          part.file.resume();
+          return {
+            refused: { code: 400, message: 'This file does not belong to any of your reports' },
+          };
+        }
+        const folder = join(mediaStore, townCode, 'workorders', String(owner.woid));
+        await mkdir(folder, { recursive: true });
+        const partial = join(folder, `.upload-${randomToken(9)}`);
+        staged.push({
+          partial,
+          target: join(folder, owner.name),
+          woid: owner.woid,
+          name: owner.name,
+          mediatype: Number(fields.mediatype),
+        });
+        const out = createWriteStream(partial, { flags: 'wx' });
+        try {
+          await pipeline(part.file, mediaCheck(owner.name), out);
+        } catch (error) {
+          // A stream destroyed before it opened still creates its file: wait, then sweep it.
+          if (!out.closed) await once(out, 'close');
+          throw error;
+        }
+        if (part.file.truncated) {
+          throw Object.assign(new Error(`"${owner.name}" is too large`), { statusCode: 413 });
+        }
+      }
+      const fault = fieldsFault(fields, citizen.customerid);
+      if (fault) return { refused: fault };
+      const at = now();
+      const rows: Insertable<WorkorderMediaTable>[] = [];
+      for (const file of staged) {
+        await rename(file.partial, file.target);
+        const { size } = await stat(file.target);
+        rows.push({
+          woid: file.woid,
+          name: file.name,
+          mediatype: file.mediatype,
+          size,
+          uploaded_at: at,
+        });
+      }
+      // A file moved into place whose row never comes is swept at the next start.
+      await db.transaction().execute(async (trx) => {
+        for (const row of rows) {
+          await trx
+            .insertInto('workorder_media')
+            .values(row)
+            .onConflict((oc) =>
+              oc.columns(['woid', 'name']).doUpdateSet({
+                mediatype: row.mediatype,
+                size: row.size,
+                uploaded_at: at,
+              }),
+            )
+            .execute();
+        }
+      });
+      return { stored: rows.length };
+    } finally {
+      await Promise.all(staged.map((file) => rm(file.partial, { force: true })));
+    }
   }
 };

@@ -1,3 +1,4 @@
+import { mediaText } from '../support/multipart';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { keepSessionInMemory, SessionKeys, SessionStore } from '../../../app/src/app/SessionStore';
 import { AudioDetailsModel } from '../../../app/src/models/AudioDetailsModel';
@@ -115,11 +116,11 @@ describe.sequential('the app against the town service', () => {
     const photo = attributes.find((a) => a.type === '4')!;
     const voice = attributes.find((a) => a.type === '5')!;
     const photoPath = await documents.copy(
-      { name: 'cam.jpg', content: new Blob(['JPEG!']) },
+      { name: 'cam.jpg', content: new Blob([mediaText('JPEG!')]) },
       name(photo, '.jpg'),
     );
     const voicePath = await documents.copy(
-      { name: 'rec.m4a', content: new Blob(['M4A!']) },
+      { name: 'rec.m4a', content: new Blob([mediaText('M4A!')]) },
       name(voice, '.m4a'),
     );
     const now = Date.now();

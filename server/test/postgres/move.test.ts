@@ -1,3 +1,4 @@
+import { mediaText } from '../support/multipart';
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,7 +32,7 @@ for (const [i, citizen] of citizens.entries()) {
     if (media.length) {
       const { payload, headers } = multipart(
         { custid: String(riverton), mediatype: '4' },
-        media.map((v) => ({ filename: v.value, content: `bytes of ${v.value}` })),
+        media.map((v) => ({ filename: v.value, content: mediaText(`bytes of ${v.value}`) })),
       );
       await old.app.inject({
         method: 'POST',

@@ -28,3 +28,6 @@ export function multipart(
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/** Text that begins as an Ogg stream does: the service takes it for a recording. */
+export const mediaText = (text: string) => `OggS ${text}`;

@@ -1,3 +1,4 @@
+import { mediaText } from '../../support/multipart';
 import { SessionKeys, SessionStore } from '../../../../app/src/app/SessionStore';
 import { AudioDetailsModel } from '../../../../app/src/models/AudioDetailsModel';
 import { PictureVideoDetailsModel } from '../../../../app/src/models/PictureVideoDetailsModel';
@@ -85,7 +86,7 @@ export async function fillReport(
     if (extension !== undefined) {
       const name = mediaFileName(captureTime, id, String(templateId), field.name ?? '', extension);
       const path = `${directory}/${name}`;
-      const bytes = `${type} bytes of ${name}`;
+      const bytes = mediaText(`${type} bytes of ${name}`);
       service.documents.files.set(path, new Blob([bytes]));
       filled.media.set(name, bytes);
       if (type === '5') {
