@@ -33,10 +33,19 @@ export async function fillReport(page: Page, label: string): Promise<FilledRepor
   const picture = await makePicture(page);
   const video = await makeVideo(page, 600);
   await openCategory(page, CATEGORY);
-  // Every report goes to the same street: the duplicate check then finds an earlier one.
-  const check = page.waitForResponse((r) => r.url().includes('checkIskWorkorderExists'));
+  // Every report goes to the same street: the duplicate check then finds an earlier one. Its
+  // reply is read on its way (a no-store reply's body is not kept for the test to read later).
+  const pattern = (url: URL) => url.pathname.includes('checkIskWorkorderExists');
+  let answered: (found: unknown) => void = () => undefined;
+  const check = new Promise<unknown>((resolve) => (answered = resolve));
+  await page.route(pattern, async (route) => {
+    const response = await route.fetch();
+    answered(((await response.json()) as { workorderPojo?: unknown }).workorderPojo);
+    await route.fulfill({ response });
+  });
   await pickAddress(page, 'Main');
-  const found = ((await (await check).json()) as { workorderPojo?: unknown }).workorderPojo;
+  const found = await check;
+  await page.unroute(pattern);
   if (found) {
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'Continue' }).click();

@@ -119,6 +119,7 @@ export async function buildApp(
       now,
       settings.sessionIdleMinutes * 60_000,
       settings.sessionMaxDays * 86_400_000,
+      settings.sessionsPerDevice,
     ),
     credentials: new Credentials(db, now, settings.maxDevices),
     rateLimits: new RateLimits(db, now),

@@ -54,16 +54,18 @@ export class Sessions {
     private readonly now: () => number,
     private readonly idleMs: number,
     private readonly maxMs: number,
+    private readonly perDevice: number,
   ) {}
 
   /** Opens a session of that device and answers its id: 256 random bits in URL-safe text. */
   async open(credential: Credential, customerid: number): Promise<string> {
     const id = randomToken(32);
+    const idHash = sha256(id);
     const at = this.now();
     await this.db
       .insertInto('session')
       .values({
-        id_hash: sha256(id),
+        id_hash: idHash,
         citizenid: credential.citizenid,
         customerid,
         credential_id: credential.id,
@@ -77,6 +79,26 @@ export class Sessions {
         eb.or([eb('last_seen_at', '<', at - this.idleMs), eb('created_at', '<', at - this.maxMs)]),
       )
       .execute();
+    // A device holds a few sessions at most (renewals that cross each other), not one per call.
+    const surplus = await this.db
+      .selectFrom('session')
+      .select('id_hash')
+      .where('credential_id', '=', credential.id)
+      .where('id_hash', '!=', idHash)
+      .orderBy('created_at', 'desc')
+      .limit(10_000)
+      .offset(this.perDevice - 1)
+      .execute();
+    if (surplus.length > 0) {
+      await this.db
+        .deleteFrom('session')
+        .where(
+          'id_hash',
+          'in',
+          surplus.map((s) => s.id_hash),
+        )
+        .execute();
+    }
     return id;
   }
 

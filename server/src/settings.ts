@@ -24,6 +24,8 @@ export interface Settings {
   sessionMaxDays: number;
   /** Signed-in devices (credentials) kept per citizen; the oldest beyond it is signed out. */
   maxDevices: number;
+  /** Live sessions kept per device; opening one more ends its oldest. */
+  sessionsPerDevice: number;
   /** Where the service is reached from outside (ends with "/"); unset: the listening address. */
   publicUrl: string | undefined;
   /** Fastify's trustProxy: addresses or subnets of the proxies whose forwarded headers count. */
@@ -134,6 +136,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionIdleMinutes: int(env, 'VELMOR_SESSION_IDLE_MINUTES', 60, 1),
     sessionMaxDays: int(env, 'VELMOR_SESSION_MAX_DAYS', 30, 1),
     maxDevices: int(env, 'VELMOR_MAX_DEVICES', 5, 1),
+    sessionsPerDevice: int(env, 'VELMOR_SESSIONS_PER_DEVICE', 10, 1),
     publicUrl: publicUrl(env),
     trustProxy: text(env, 'VELMOR_TRUST_PROXY'),
     secret: text(env, 'VELMOR_SECRET'),
@@ -149,7 +152,7 @@ export function loadSettings(env: Env = process.env): Settings {
       codeRequestsPerMinute: int(env, 'VELMOR_CODE_REQUESTS_PER_MINUTE', 100, 1),
       codeChecksPerAddressPerMinute: int(env, 'VELMOR_CODE_CHECKS_PER_ADDRESS_PER_MINUTE', 20, 1),
       reportsPerHour: int(env, 'VELMOR_REPORTS_PER_HOUR', 30, 1),
-      sessionsPerDevicePerHour: int(env, 'VELMOR_SESSIONS_PER_DEVICE_PER_HOUR', 30, 1),
+      sessionsPerDevicePerHour: int(env, 'VELMOR_SESSIONS_PER_DEVICE_PER_HOUR', 120, 1),
     },
     timeouts: {
       // Limits on silence: a big upload on a slow link keeps sending and so keeps its socket.

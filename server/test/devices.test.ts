@@ -65,6 +65,22 @@ describe('several devices', () => {
     },
   );
 
+  test.each([
+    { kept: 1, opened: 3 },
+    { kept: 3, opened: 5 },
+  ])('a device keeps its newest $kept sessions of $opened opened', async ({ kept, opened }) => {
+    const t = await freshTestApp({ VELMOR_SESSIONS_PER_DEVICE: String(kept) });
+    const [device] = await devices(t, 1);
+    const ids = [device.sessionId];
+    for (let i = 1; i < opened; i++) {
+      t.clock.advance(1000);
+      ids.push((await renew(t, device)).body.ouput as string);
+    }
+    const live = [];
+    for (const id of ids) live.push((await profile(t, device, id)).body.status === true);
+    expect(live).toEqual(ids.map((_, i) => i >= opened - kept));
+  });
+
   test('the town desk signs a citizen out of every device at once', async () => {
     const t = await freshTestApp();
     const all = await devices(t, 3);
