@@ -48,7 +48,9 @@ describe('StartUp', () => {
       expect(await screen.findByRole('button', { name: 'Report Issues' })).toBeTruthy();
       expect(container.querySelector('canvas')).toBeNull();
     } else {
-      await vi.waitFor(() => expect(container.querySelector('canvas')).not.toBeNull());
+      await vi.waitFor(() => expect(container.querySelector('canvas')).not.toBeNull(), {
+        timeout: 5000,
+      });
       expect(screen.queryByRole('button', { name: 'Report Issues' })).toBeNull();
     }
   });

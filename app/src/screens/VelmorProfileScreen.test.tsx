@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { setAppControl } from '../platform/appControl';
 import { FakeAppControl } from '../platform/appControl/FakeAppControl';
 import { installFakeFetch, type FakeReply, type FakeRequest } from '../test/fakeFetch';
@@ -90,7 +90,8 @@ describe('VelmorProfileScreen', () => {
     expect(screen.queryByText(/If you change contact number/)).toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'Edit profile' }));
-    expect(box('First Name').readOnly).toBe(false);
+    // Ionic hands the property to its inner input on its own render.
+    await vi.waitFor(() => expect(box('First Name').readOnly).toBe(false));
     expect(screen.queryByRole('button', { name: 'Edit profile' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
     expect(
