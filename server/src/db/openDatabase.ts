@@ -29,7 +29,10 @@ export function postgresPool(url: string, max: number): pg.Pool {
   });
 }
 
-function sqliteDialect(dataDir: string): SqliteDialect {
+function sqliteDialect(dataDir: string): {
+  dialect: SqliteDialect;
+  stopCheckpoints: () => Promise<void>;
+} {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'velmor.sqlite');
   const sqlite = new SqliteDatabase(file);
@@ -44,10 +47,22 @@ function sqliteDialect(dataDir: string): SqliteDialect {
   // A helper thread copies the WAL into the file as it grows; this connection steps in only
   // when the helper falls behind, and so that the WAL can start over from its beginning.
   sqlite.pragma('wal_autocheckpoint = 4000');
-  const stopCheckpoints = checkpointInBackground(file);
-  return new SqliteDialect({
-    database: withStatementCache(sqlite, undefined, stopCheckpoints),
-  });
+  return {
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    stopCheckpoints: checkpointInBackground(file),
+  };
+}
+
+/** A SQLite database whose checkpoint thread lets go of the file before the connection closes. */
+function sqliteKysely(dataDir: string): Db {
+  const { dialect, stopCheckpoints } = sqliteDialect(dataDir);
+  const db = new Kysely<Database>({ dialect });
+  const destroy = db.destroy.bind(db);
+  db.destroy = async () => {
+    await stopCheckpoints();
+    await destroy();
+  };
+  return db;
 }
 
 /**
@@ -57,10 +72,13 @@ function sqliteDialect(dataDir: string): SqliteDialect {
 export async function openDatabase(
   settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>,
 ): Promise<Db> {
-  const dialect = settings.databaseUrl
-    ? new PostgresDialect({ pool: postgresPool(settings.databaseUrl, settings.databasePoolSize) })
-    : sqliteDialect(settings.dataDir);
-  const db = new Kysely<Database>({ dialect });
+  const db = settings.databaseUrl
+    ? new Kysely<Database>({
+        dialect: new PostgresDialect({
+          pool: postgresPool(settings.databaseUrl, settings.databasePoolSize),
+        }),
+      })
+    : sqliteKysely(settings.dataDir);
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {

@@ -12,13 +12,11 @@ const defaultSize = 200;
 export function withStatementCache(
   database: SqliteDatabase & { inTransaction: boolean },
   size = defaultSize,
-  onClose: () => void = () => {},
 ): SqliteDatabase {
   const kept = new Map<string, SqliteStatement>();
   return {
     close: () => {
       kept.clear();
-      onClose();
       database.close();
     },
     get inTransaction() {

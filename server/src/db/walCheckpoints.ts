@@ -5,10 +5,16 @@ import { Worker } from 'node:worker_threads';
 const everyMs = 10;
 
 // Its own connection: a passive checkpoint never waits for nor blocks the service's writes.
+// A file that is already gone (the service closing) ends the thread instead of creating it anew.
 const helper = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file);
+let db;
+try {
+  db = new Database(workerData.file, { fileMustExist: true });
+} catch {
+  process.exit(0);
+}
 const copy = () => {
   try {
     db.pragma('wal_checkpoint(PASSIVE)');
@@ -27,11 +33,16 @@ parentPort.once('message', () => {
 /**
  * Checkpoints the WAL of that database file on a thread of its own, so that the copy and its
  * disk flushes stay off the event loop; the service's connection then only checkpoints the
- * little that is left, rarely, to let the WAL start over. Answers how to stop the thread.
+ * little that is left, rarely, to let the WAL start over. Answers how to stop the thread: the
+ * promise settles once the thread has let go of the file.
  */
-export function checkpointInBackground(file: string): () => void {
+export function checkpointInBackground(file: string): () => Promise<void> {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(helper, { eval: true, workerData: { driver, file, everyMs } });
   worker.unref();
-  return () => worker.postMessage('stop');
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return () => {
+    worker.postMessage('stop');
+    return exited;
+  };
 }
