@@ -42,6 +42,8 @@ export function checkpointInBackground(file: string): () => Promise<void> {
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return () => {
+    // Held again while it stops, or a process with nothing else to do would end before it.
+    worker.ref();
     worker.postMessage('stop');
     return exited;
   };
