@@ -41,8 +41,16 @@ async function holdAnswers(page: Page, pattern: string): Promise<() => void> {
   return release;
 }
 
-const toast = (page: Page, text: string) =>
-  page.locator('ion-toast').getByText(text, { exact: true }).waitFor();
+/** Waits for the toast to be fully in: audited while it fades in, its colours are half-blended. */
+async function toast(page: Page, text: string) {
+  await page.locator('ion-toast').getByText(text, { exact: true }).waitFor();
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-toast')).some((t) => {
+      const wrapper = t.shadowRoot?.querySelector('.toast-wrapper');
+      return wrapper ? getComputedStyle(wrapper).opacity === '1' : false;
+    }),
+  );
+}
 
 afterAll(() => {
   audit.print();
