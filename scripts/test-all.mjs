@@ -49,7 +49,10 @@ function runStage({ name, projects }) {
     for (const file of results.testResults ?? []) {
       const where = relative(root, file.name ?? '');
       const failedTests = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
-      for (const test of failedTests) counts.failures.push(`${where} > ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`);
+      for (const test of failedTests)
+        counts.failures.push(
+          `${where} > ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`,
+        );
       // A file that fails to load has no failed test of its own: count it once.
       if (file.status === 'failed' && failedTests.length === 0) {
         counts.failed += 1;
@@ -60,13 +63,17 @@ function runStage({ name, projects }) {
   }
   counts.ok = run.status === 0 && counts.failed === 0;
   if (!counts.ok && counts.failures.length === 0) {
-    counts.failures.push(`${name}: Vitest exited with ${run.status} (an error outside any test, printed above)`);
+    counts.failures.push(
+      `${name}: Vitest exited with ${run.status} (an error outside any test, printed above)`,
+    );
   }
   return counts;
 }
 
 function firstLine(text) {
-  return String(text ?? 'failed to run').split('\n')[0].slice(0, 300);
+  return String(text ?? 'failed to run')
+    .split('\n')[0]
+    .slice(0, 300);
 }
 
 const total = { passed: 0, failed: 0, skipped: 0, ok: true, failures: [] };
@@ -79,6 +86,7 @@ for (const stage of stages) {
   total.ok &&= counts.ok;
 }
 // Named again at the end, where a CI log that keeps only its tail still shows them.
-if (total.failures.length > 0) console.log(`\nFailed:\n${total.failures.map((f) => `  ${f}`).join('\n')}`);
+if (total.failures.length > 0)
+  console.log(`\nFailed:\n${total.failures.map((f) => `  ${f}`).join('\n')}`);
 console.log(`${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
 process.exit(total.ok && total.failed === 0 ? 0 : 1);
