@@ -69,6 +69,40 @@ function settle(page: Page): Promise<boolean> {
   });
 }
 
+/** An ion-toast whose dismissal the audit holds back. */
+type HeldToast = HTMLElement & {
+  dismiss(...args: unknown[]): Promise<boolean>;
+  releaseAuditHold?: () => void;
+};
+
+/**
+ * Keeps the toasts that are showing from leaving while the audit runs: a toast fading out after
+ * its 2 s is blended with the page, which is no colour of the look. Answers the release, which
+ * lets a toast whose time ran out meanwhile leave then.
+ */
+async function holdToasts(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    for (const toast of Array.from(document.querySelectorAll<HeldToast>('ion-toast'))) {
+      if (toast.releaseAuditHold) continue;
+      let asked: unknown[] | undefined;
+      toast.dismiss = (...args: unknown[]) => {
+        asked = args;
+        return Promise.resolve(false);
+      };
+      toast.releaseAuditHold = () => {
+        Reflect.deleteProperty(toast, 'dismiss');
+        delete toast.releaseAuditHold;
+        if (asked) void toast.dismiss(...asked);
+      };
+    }
+  });
+  return () =>
+    page.evaluate(() => {
+      const held = Array.from(document.querySelectorAll<HeldToast>('ion-toast'));
+      for (const toast of held) toast.releaseAuditHold?.();
+    });
+}
+
 /** axe's findings on settled colours: a run that a starting animation overlapped is repeated. */
 async function analyzeSettled(page: Page): ReturnType<AxeBuilder['analyze']> {
   await settle(page);
@@ -88,6 +122,7 @@ export class AccessibilityAudit {
       ['default', 'no-preference'],
       ['more contrast', 'more'],
     ];
+    const releaseToasts = await holdToasts(page);
     for (const [look, contrast] of looks) {
       await page.emulateMedia({ contrast });
       const results = await analyzeSettled(page);
@@ -116,6 +151,7 @@ export class AccessibilityAudit {
       }
     }
     await page.emulateMedia({ contrast: 'no-preference' });
+    await releaseToasts();
   }
 
   /** Findings the audit does not accept: any in the more-contrast look, in the default look

@@ -41,16 +41,8 @@ async function holdAnswers(page: Page, pattern: string): Promise<() => void> {
   return release;
 }
 
-/** Waits for the toast to be fully in: audited while it fades in, its colours are half-blended. */
-async function toast(page: Page, text: string) {
-  await page.locator('ion-toast').getByText(text, { exact: true }).waitFor();
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-toast')).some((t) => {
-      const wrapper = t.shadowRoot?.querySelector('.toast-wrapper');
-      return wrapper ? getComputedStyle(wrapper).opacity === '1' : false;
-    }),
-  );
-}
+const toast = (page: Page, text: string) =>
+  page.locator('ion-toast').getByText(text, { exact: true }).waitFor();
 
 afterAll(() => {
   audit.print();
@@ -244,11 +236,8 @@ describe('every screen is usable by everyone', () => {
   });
 
   test('the audit and the hit areas', () => {
-    // A toast leaves after 2 s, often while the audit still runs: its colours are then blended
-    // with the page by its fade-out, which is no contrast of the look itself.
     const refused = audit
       .refused()
-      .filter((f) => !(f.rule === 'color-contrast' && f.target.includes('.toast-message')))
       .map((f) => `${f.look}: ${f.screen}: ${f.rule} (${f.impact}) ${f.target} ${f.colours ?? ''}`);
     expect(refused).toEqual([]);
     expect(audit.screens.length).toBeGreaterThanOrEqual(25);
