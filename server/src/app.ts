@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { serveAppFiles } from './appFiles';
 import type { AppContext } from './context';
-import { openDatabase } from './db/openDatabase';
+import { type Db, openDatabase } from './db/openDatabase';
 import { seedDemoTowns } from './db/seed';
 import { Credentials } from './credentials';
 import { restrictDataDir } from './fileModes';
@@ -16,7 +16,7 @@ import { registerSecurityHeaders } from './securityHeaders';
 import { sweepMediaStore } from './sweepMedia';
 import { townPageOrigins } from './townPageOrigins';
 import { DevPushChannel } from './push/DevPushChannel';
-import { LocalDoorbell } from './push/Doorbell';
+import { type Doorbell, LocalDoorbell } from './push/Doorbell';
 import { PostgresDoorbell } from './push/PostgresDoorbell';
 import type { PushSender } from './push/PushSender';
 import { RoutingPushSender } from './push/RoutingPushSender';
@@ -66,7 +66,6 @@ export async function buildApp(
   settings: Settings,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
-  const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.log
       ? {
@@ -91,8 +90,7 @@ export async function buildApp(
   });
   app.server.headersTimeout = settings.timeouts.headerSeconds * 1000;
 
-  const db = await openDatabase(settings);
-  restrictDataDir(settings.dataDir);
+  const db = await openDatabase(settings, app.log);
   const doorbell = settings.databaseUrl
     ? await PostgresDoorbell.open(settings.databaseUrl, db, app.log).catch(async (error) => {
         await db.destroy();
@@ -103,6 +101,25 @@ export async function buildApp(
     await doorbell.close();
     await db.destroy();
   });
+  try {
+    await setUp(app, settings, options, db, doorbell);
+  } catch (error) {
+    // The database and the doorbell are open by now: a half-built service lets go of them.
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+async function setUp(
+  app: FastifyInstance,
+  settings: Settings,
+  options: AppOptions,
+  db: Db,
+  doorbell: Doorbell,
+): Promise<void> {
+  const now = options.now ?? Date.now;
+  restrictDataDir(settings.dataDir);
   const mediaStore = settings.mediaRoot;
   await mkdir(mediaStore, { recursive: true });
   await seedDemoTowns(db, mediaStore);
@@ -163,7 +180,7 @@ export async function buildApp(
   });
   // Text bound for the database is refused the same way on both, not failing on PostgreSQL.
   app.addHook('preValidation', async (request, reply) => {
-    if (!/^\/velmor\/(rest|staff\/api)\//.test(request.url)) return;
+    if (!request.url.startsWith('/velmor/')) return;
     if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
       return reply.code(400).send(refusal('Text must not contain NUL characters'));
     }
@@ -235,5 +252,4 @@ export async function buildApp(
         ),
     );
   }
-  return app;
 }

@@ -56,25 +56,39 @@ export class OtpCodes {
   /** Checks a typed code against the latest live one; a right code is used up. */
   async verify(target: OtpTarget, typed: unknown): Promise<boolean> {
     const at = this.now();
-    const row = await this.db
+    const latest = await this.db
       .selectFrom('otp')
-      .selectAll()
+      .select('id')
       .where(this.matching(target))
       .where('used', '=', 0)
       .orderBy('id', 'desc')
       .executeTakeFirst();
-    if (!row || row.expires_at <= at || row.attempts >= this.rules.maxAttempts) return false;
+    if (!latest) return false;
+    // The try is counted before the code is compared: checks in parallel each take one of the
+    // tries left, and none is compared once they are all taken.
+    const row = await this.db
+      .updateTable('otp')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', latest.id)
+      .where('used', '=', 0)
+      .where('expires_at', '>', at)
+      .where('attempts', '<', this.rules.maxAttempts)
+      .returning(['salt', 'code_hash'])
+      .executeTakeFirst();
+    if (!row) return false;
     const right =
       typeof typed === 'string' &&
       /^\d{4}$/.test(typed) &&
       sameDigest(this.digest(typed, row.salt), row.code_hash);
-    const attempts = row.attempts + 1;
-    await this.db
+    if (!right) return false;
+    // Only one of two right codes typed at once signs in.
+    const used = await this.db
       .updateTable('otp')
-      .set(right ? { used: 1, attempts } : { attempts })
-      .where('id', '=', row.id)
-      .execute();
-    return right;
+      .set({ used: 1 })
+      .where('id', '=', latest.id)
+      .where('used', '=', 0)
+      .executeTakeFirst();
+    return Number(used.numUpdatedRows) === 1;
   }
 
   private matching(target: OtpTarget) {

@@ -1,4 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { get } from 'node:http';
+import type { Socket } from 'node:net';
+import { describe, expect, test, vi } from 'vitest';
 import type { PushMessage, PushSender } from '../src/push/PushSender';
 import {
   loadTemplates,
@@ -161,5 +163,27 @@ describe('the development push channel', () => {
     expect(await t.app.velmor.devPush.isRegistered(first)).toBe(false);
     const rows = await t.app.velmor.db.selectFrom('devpush_token').select('token').execute();
     expect(rows.map((r) => r.token).sort()).toEqual([again, other].sort());
+  });
+
+  test('a client gone while its token is checked leaves no listener behind', async () => {
+    const t = await freshTestApp();
+    const { devPush } = t.app.velmor;
+    let answer: (known: boolean) => void = () => undefined;
+    const checked = vi
+      .spyOn(devPush, 'isRegistered')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const listen = vi.spyOn(devPush, 'listen');
+    const closed = new Promise((resolve) =>
+      t.app.server.once('connection', (socket: Socket) => socket.once('close', resolve)),
+    );
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const client = get(`${address}/velmor/devpush/events/some-token`);
+    client.on('error', () => undefined);
+    await vi.waitFor(() => expect(checked).toHaveBeenCalled());
+    client.destroy();
+    await closed;
+    answer(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(listen).not.toHaveBeenCalled();
   });
 });

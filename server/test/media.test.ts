@@ -232,7 +232,6 @@ describe('downloadimage', () => {
     '/var/lib/velmor/riverton/widget-icons/%252e%252e%252fstaff-token',
     '/var/lib/velmor/../velmor/riverton/widget-icons/pothole.svg',
     '/var/lib/velmor/riverton/widget-icons/..%5C..%5Cstaff-token',
-    '/var/lib/velmor/riverton/widget-icons/pothole.svg%00.png',
     '/var/lib/velmorx/riverton/widget-icons/pothole.svg',
     'var/lib/velmor/riverton/widget-icons/pothole.svg',
     '/etc/passwd',

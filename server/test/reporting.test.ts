@@ -249,6 +249,18 @@ describe('submitting a report', () => {
     expect(await myReports(t, s)).toEqual(before);
   });
 
+  test.each([
+    '/velmor/devpush/events/%00',
+    '/velmor/downloadimage?path=/var/lib/velmor/riverton/widget-icons/pothole.svg%00.png',
+    '/velmor/pages/riverton/a%00b',
+    '/velmor/geocode/reverse?latitude=1%00&longitude=2',
+  ])('a NUL character in %s is refused with a reason', async (url) => {
+    expect(await t.call(url)).toEqual({
+      status: 400,
+      body: { status: false, message: 'Text must not contain NUL characters' },
+    });
+  });
+
   test('empty text values and "-1" service points (location button) are accepted', async () => {
     const body = reportBody(s, pothole, {
       servicepointid: '-1',

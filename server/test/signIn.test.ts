@@ -165,6 +165,25 @@ describe('checking the code', () => {
     expect((await validate(allowed, t.sms.lastCodeFor(allowed))).body.status).toBe(true);
   });
 
+  test('20 wrong tries at once use up the 5 tries: the right code is refused after them', async () => {
+    const phone = newPhone();
+    await requestCode(phone);
+    const code = t.sms.lastCodeFor(phone);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => validate(phone, wrongCode(code))),
+    );
+    expect(replies.map((r) => r.body.status)).toEqual(Array(20).fill(false));
+    expect((await validate(phone, code)).body.status).toBe(false);
+  });
+
+  test('the right code typed twice at once signs in once', async () => {
+    const phone = newPhone();
+    await requestCode(phone);
+    const code = t.sms.lastCodeFor(phone);
+    const replies = await Promise.all([validate(phone, code), validate(phone, code)]);
+    expect(replies.map((r) => r.body.status).sort()).toEqual([false, true]);
+  });
+
   test('a new code replaces the earlier one', async () => {
     const phone = newPhone();
     await requestCode(phone);

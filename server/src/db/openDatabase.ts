@@ -11,6 +11,13 @@ import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
+/** Where the database's own troubles are told (the service's logger, or the console). */
+export interface WarnLog {
+  warn(details: object, message: string): void;
+}
+
+const consoleLog: WarnLog = { warn: (details, message) => console.warn(message, details) };
+
 /** PostgreSQL answers bigint as text; ids, times and counts are all far below 2^53. */
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -20,16 +27,23 @@ const pgTypes = {
 };
 
 /** A pool on the PostgreSQL database, with bigint read as numbers. */
-export function postgresPool(url: string, max: number): pg.Pool {
-  return new pg.Pool({
+export function postgresPool(url: string, max: number, log: WarnLog = consoleLog): pg.Pool {
+  const pool = new pg.Pool({
     connectionString: url,
     max,
     types: pgTypes,
     connectionTimeoutMillis: 10_000,
   });
+  // An idle connection that the server drops (a restart, an administrator) is only removed
+  // from the pool; unheard, its error would end the process.
+  pool.on('error', (error) => log.warn({ err: error }, 'idle database connection lost'));
+  return pool;
 }
 
-function sqliteDialect(dataDir: string): {
+function sqliteDialect(
+  dataDir: string,
+  log: WarnLog,
+): {
   dialect: SqliteDialect;
   stopCheckpoints: () => Promise<void>;
 } {
@@ -49,13 +63,13 @@ function sqliteDialect(dataDir: string): {
   sqlite.pragma('wal_autocheckpoint = 4000');
   return {
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-    stopCheckpoints: checkpointInBackground(file),
+    stopCheckpoints: checkpointInBackground(file, log),
   };
 }
 
 /** A SQLite database whose checkpoint thread lets go of the file before the connection closes. */
-function sqliteKysely(dataDir: string): Db {
-  const { dialect, stopCheckpoints } = sqliteDialect(dataDir);
+function sqliteKysely(dataDir: string, log: WarnLog): Db {
+  const { dialect, stopCheckpoints } = sqliteDialect(dataDir, log);
   const db = new Kysely<Database>({ dialect });
   const destroy = db.destroy.bind(db);
   db.destroy = async () => {
@@ -71,14 +85,15 @@ function sqliteKysely(dataDir: string): Db {
  */
 export async function openDatabase(
   settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>,
+  log: WarnLog = consoleLog,
 ): Promise<Db> {
   const db = settings.databaseUrl
     ? new Kysely<Database>({
         dialect: new PostgresDialect({
-          pool: postgresPool(settings.databaseUrl, settings.databasePoolSize),
+          pool: postgresPool(settings.databaseUrl, settings.databasePoolSize, log),
         }),
       })
-    : sqliteKysely(settings.dataDir);
+    : sqliteKysely(settings.dataDir, log);
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {

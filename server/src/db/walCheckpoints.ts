@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import type { WarnLog } from './openDatabase';
 
 /** How often the helper thread copies committed pages from the WAL into the database file. */
 const everyMs = 10;
@@ -36,11 +37,18 @@ parentPort.once('message', () => {
  * little that is left, rarely, to let the WAL start over. Answers how to stop the thread: the
  * promise settles once the thread has let go of the file.
  */
-export function checkpointInBackground(file: string): () => Promise<void> {
+export function checkpointInBackground(file: string, log: WarnLog): () => Promise<void> {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(helper, { eval: true, workerData: { driver, file, everyMs } });
   worker.unref();
-  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) => {
+    // A failed helper only stops copying: the service's own connection still checkpoints.
+    worker.once('error', (error) => {
+      log.warn({ err: error }, 'WAL checkpoint thread failed');
+      resolve();
+    });
+    worker.once('exit', () => resolve());
+  });
   return () => {
     // Held again while it stops, or a process with nothing else to do would end before it.
     worker.ref();

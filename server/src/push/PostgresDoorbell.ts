@@ -47,6 +47,11 @@ export class PostgresDoorbell implements Doorbell {
       await client.end().catch(() => undefined);
       throw error;
     }
+    // Closed while connecting: this client would otherwise keep the process alive.
+    if (this.closed) {
+      await client.end().catch(() => undefined);
+      return;
+    }
     client.on('end', () => {
       this.client = undefined;
       this.reconnectSoon();
@@ -57,9 +62,11 @@ export class PostgresDoorbell implements Doorbell {
   private reconnectSoon(): void {
     if (this.closed) return;
     setTimeout(() => {
+      if (this.closed) return;
       this.connect().then(
         () => this.deliver(undefined),
         (error: unknown) => {
+          if (this.closed) return;
           this.log.warn({ err: error }, 'push notification connection failed');
           this.reconnectSoon();
         },

@@ -23,6 +23,9 @@ export const devPushRoutes: FastifyPluginAsync = async (app) => {
     if (!(await devPush.isRegistered(token))) {
       return reply.code(404).send({ status: false, message: 'Unknown token' });
     }
+    // Gone while the token was looked up: its 'close' has fired already and would never stop
+    // a listener started now.
+    if (request.raw.destroyed || reply.raw.destroyed) return reply.hijack();
     reply.hijack();
     const out = reply.raw;
     // The headers set so far (security, CORS) go out with the stream's own.
