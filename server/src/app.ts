@@ -123,8 +123,11 @@ async function setUp(
   const mediaStore = settings.mediaRoot;
   await mkdir(mediaStore, { recursive: true });
   await seedDemoTowns(db, mediaStore);
-  // A live upload writes at least once per silence limit; older leftovers are dead.
-  await sweepMediaStore(db, mediaStore, (settings.timeouts.idleSeconds + 60) * 1000);
+  // No upload outlives the request limit; a file moved into place gets its row within moments.
+  await sweepMediaStore(db, mediaStore, {
+    uploadingMs: (settings.timeouts.requestSeconds + 60) * 1000,
+    placedMs: (settings.timeouts.idleSeconds + 60) * 1000,
+  });
   const devPush = new DevPushChannel(db, now, doorbell, app.log);
   const fcm = options.fcm ?? (await fcmSender(settings.fcmCredentialsFile));
   const context: AppContext = {

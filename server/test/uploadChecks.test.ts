@@ -1,6 +1,13 @@
-import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, onTestFinished, test } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { mediaText, multipart } from './support/multipart';
 import { loadTemplates, myReports, reportBody, submitReport } from './support/reports';
@@ -148,24 +155,69 @@ describe('an upload refused for any reason keeps none of its files', () => {
   });
 });
 
+describe('a file sent again replaces the stored one', () => {
+  test.each([
+    ['the rows are written', 'second take', false],
+    ['writing the rows fails', 'first take', true],
+  ])('when %s, the stored file is the %s', async (_case, kept, fails) => {
+    const r = await withReport();
+    const take = (text: string) => ({ filename: r.photo, content: mediaText(text) });
+    expect((await r.upload([take('first take')])).statusCode).toBe(200);
+    if (fails) {
+      vi.spyOn(r.t.app.velmor.db, 'transaction').mockImplementationOnce(() => {
+        throw Object.assign(new Error('the database went away'), { code: '57P01' });
+      });
+    }
+    const reply = await r.upload([take('second take'), good(r.voice)]);
+    expect(reply.statusCode).toBe(fails ? 500 : 200);
+    expect(r.files().sort()).toEqual((fails ? [r.photo] : [r.photo, r.voice]).sort());
+    expect(readFileSync(join(r.folder, r.photo), 'latin1')).toBe(take(kept).content);
+  });
+});
+
 describe('leftovers of uploads cut short', () => {
   test('are swept at start once quiet; recorded files and live temporary files stay', async () => {
-    const r = await withReport();
+    // Uploads may last two hours here.
+    const r = await withReport({ VELMOR_REQUEST_TIMEOUT_SECONDS: '7200' });
     expect((await r.upload([good(r.photo)])).statusCode).toBe(200);
     mkdirSync(r.folder, { recursive: true });
-    const hourAgo = new Date(Date.now() - 3_600_000);
-    const leave = (name: string, old: boolean) => {
+    const leave = (name: string, ageMinutes: number) => {
       writeFileSync(join(r.folder, name), 'bytes');
-      if (old) utimesSync(join(r.folder, name), hourAgo, hourAgo);
+      const then = new Date(Date.now() - ageMinutes * 60_000);
+      utimesSync(join(r.folder, name), then, then);
     };
-    leave('.upload-dead', true);
-    leave('unrecorded.jpg', true);
-    leave('.upload-live', false);
-    leave('just-moved.jpg', false);
-    utimesSync(join(r.folder, r.photo), hourAgo, hourAgo);
+    leave('.upload-dead', 130);
+    leave('unrecorded.jpg', 60);
+    // The first file of an upload whose later files still stream.
+    leave('.upload-waiting', 60);
+    leave('.upload-live', 0);
+    leave('just-moved.jpg', 0);
+    leave(r.photo, 130);
 
     await restart(r.t);
-    expect(r.files().sort()).toEqual(['.upload-live', 'just-moved.jpg', r.photo].sort());
+    expect(r.files().sort()).toEqual(
+      ['.upload-live', '.upload-waiting', 'just-moved.jpg', r.photo].sort(),
+    );
+  });
+
+  test('each report folder of a large store is swept', async () => {
+    const r = await withReport();
+    const old = new Date(Date.now() - 3_600_000);
+    const workorders = join(r.folder, '..');
+    // More folders than one lookup takes, the report's own among them.
+    const woids = Array.from({ length: 1200 }, (_, i) => 100_000 + i);
+    for (const woid of [...woids, r.woid]) {
+      const folder = join(workorders, String(woid));
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, 'left.jpg'), 'bytes');
+      utimesSync(join(folder, 'left.jpg'), old, old);
+    }
+    expect((await r.upload([good(r.photo)])).statusCode).toBe(200);
+    utimesSync(join(r.folder, r.photo), old, old);
+
+    await restart(r.t);
+    expect(woids.filter((w) => existsSync(join(workorders, String(w), 'left.jpg')))).toEqual([]);
+    expect(r.files()).toEqual([r.photo]);
   });
 });
 

@@ -209,33 +209,56 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       if (fault) return { refused: fault };
       const at = now();
       const rows: Insertable<WorkorderMediaTable>[] = [];
-      for (const file of staged) {
-        await rename(file.partial, file.target);
-        const { size } = await stat(file.target);
-        rows.push({
-          woid: file.woid,
-          name: file.name,
-          mediatype: file.mediatype,
-          size,
-          uploaded_at: at,
-        });
-      }
-      // A file moved into place whose row never comes is swept at the next start.
-      await db.transaction().execute(async (trx) => {
-        for (const row of rows) {
-          await trx
-            .insertInto('workorder_media')
-            .values(row)
-            .onConflict((oc) =>
-              oc.columns(['woid', 'name']).doUpdateSet({
-                mediatype: row.mediatype,
-                size: row.size,
-                uploaded_at: at,
-              }),
-            )
-            .execute();
+      // Files they replace are kept aside until the rows are written, then dropped; put back
+      // (in reverse, should one upload name a file twice) if the upload fails on the way.
+      const placed: { target: string; aside: string | undefined }[] = [];
+      try {
+        for (const file of staged) {
+          const aside = `${file.partial}-replaced`;
+          const replaced = await rename(file.target, aside).then(
+            () => true,
+            (error: NodeJS.ErrnoException) => {
+              if (error.code === 'ENOENT') return false;
+              throw error;
+            },
+          );
+          placed.push({ target: file.target, aside: replaced ? aside : undefined });
+          await rename(file.partial, file.target);
+          const { size } = await stat(file.target);
+          rows.push({
+            woid: file.woid,
+            name: file.name,
+            mediatype: file.mediatype,
+            size,
+            uploaded_at: at,
+          });
         }
-      });
+        // A file moved into place whose row never comes is swept at the next start.
+        await db.transaction().execute(async (trx) => {
+          for (const row of rows) {
+            await trx
+              .insertInto('workorder_media')
+              .values(row)
+              .onConflict((oc) =>
+                oc.columns(['woid', 'name']).doUpdateSet({
+                  mediatype: row.mediatype,
+                  size: row.size,
+                  uploaded_at: at,
+                }),
+              )
+              .execute();
+          }
+        });
+      } catch (error) {
+        for (const { target, aside } of placed.reverse()) {
+          if (aside) await rename(aside, target);
+          else await rm(target, { force: true });
+        }
+        throw error;
+      }
+      await Promise.all(
+        placed.map(({ aside }) => (aside ? rm(aside, { force: true }) : undefined)),
+      );
       return { stored: rows.length };
     } finally {
       await Promise.all(staged.map((file) => rm(file.partial, { force: true })));
