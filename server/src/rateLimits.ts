@@ -1,3 +1,4 @@
+import { PostgresAdapter } from 'kysely';
 import type { Db } from './db/openDatabase';
 import { reusableQuery } from './db/reusableQuery';
 
@@ -34,8 +35,25 @@ const countHit = reusableQuery((db: Db, key: string, at: number, over: number) =
     .returning(['hits', 'window_start']),
 );
 
+/**
+ * Drops counters over since `before`. On PostgreSQL the rows a running transaction holds are
+ * left to a later sweep: the sweep never waits for a lock, so it never takes part in a deadlock.
+ */
 const dropOld = reusableQuery((db: Db, before: number) =>
-  db.deleteFrom('rate_limit').where('window_start', '<', before),
+  db.getExecutor().adapter instanceof PostgresAdapter
+    ? db
+        .deleteFrom('rate_limit')
+        .where(
+          'key',
+          'in',
+          db
+            .selectFrom('rate_limit')
+            .select('key')
+            .where('window_start', '<', before)
+            .forUpdate()
+            .skipLocked(),
+        )
+    : db.deleteFrom('rate_limit').where('window_start', '<', before),
 );
 
 /**
@@ -54,8 +72,14 @@ export class RateLimits {
     const [row] = (await countHit(db, key, at, at - windowMs)).rows;
     if (!row) throw new Error('the counter upsert returned no row');
     const hits = Number(row.hits);
-    // A fresh window is a good moment to drop the counters nobody has used for long.
-    if (hits === 1) await dropOld(db, at - keepMs);
+    // A fresh window is a good moment to drop the counters nobody has used for long: on the
+    // service's own connection, never in the caller's transaction, whose locks it would hold
+    // to the end. Inside one it is not waited for (SQLite's one connection is the caller's
+    // until it commits); a sweep that fails is done again at the next fresh window.
+    if (hits === 1) {
+      const swept = dropOld(this.db, at - keepMs).catch(() => undefined);
+      if (db === this.db) await swept;
+    }
     const endsIn = Number(row.window_start) + windowMs - at;
     return { allowed: hits <= max, retryAfterSeconds: Math.max(1, Math.ceil(endsIn / 1000)) };
   }

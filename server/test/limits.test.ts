@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { loadTemplates, reportBody, rest, submitReport } from './support/reports';
 import { freshTestApp, riverton, signIn, validateOtpBody, type TestApp } from './support/testApp';
 
@@ -183,6 +183,53 @@ describe("a number's own code limit", () => {
     for (let i = 0; i < 2; i++) {
       t.clock.advance(30_000);
       expect((await requestCode(t, phone)).json().status).toBe(true);
+    }
+  });
+});
+
+describe('counters of long ago', () => {
+  const longAgo = (t: TestApp) => t.clock.at - 3 * hour;
+
+  test('are dropped when a counter starts a new window, inside a transaction or not', async () => {
+    const t = await freshTestApp();
+    const { db, rateLimits } = t.app.velmor;
+    const counters = () => db.selectFrom('rate_limit').select('key').orderBy('key').execute();
+    await db
+      .insertInto('rate_limit')
+      .values(['old-1', 'old-2'].map((key) => ({ key, window_start: longAgo(t), hits: 3 })))
+      .execute();
+    await rateLimits.hit('fresh-1', 5, minute);
+    await vi.waitFor(async () => expect(await counters()).toEqual([{ key: 'fresh-1' }]));
+    await db
+      .insertInto('rate_limit')
+      .values({ key: 'old-3', window_start: longAgo(t), hits: 3 })
+      .execute();
+    await db.transaction().execute((trx) => rateLimits.hit('fresh-2', 5, minute, trx));
+    await vi.waitFor(async () =>
+      expect(await counters()).toEqual([{ key: 'fresh-1' }, { key: 'fresh-2' }]),
+    );
+  });
+
+  test('old counters restarted by transactions at once do not make them fail', async () => {
+    const t = await freshTestApp();
+    const { db, rateLimits } = t.app.velmor;
+    for (let round = 0; round < 5; round++) {
+      const keys = Array.from({ length: 4 }, (_, i) => `round-${round}-${i}`);
+      await db
+        .insertInto('rate_limit')
+        .values(keys.map((key) => ({ key, window_start: longAgo(t), hits: 3 })))
+        .execute();
+      const verdicts = await Promise.all(
+        keys.map((key) =>
+          db.transaction().execute(async (trx) => {
+            const verdict = await rateLimits.hit(key, 5, minute, trx);
+            // Other work of the same transaction.
+            await trx.selectFrom('customer').select('idcustomer').execute();
+            return verdict.allowed;
+          }),
+        ),
+      );
+      expect(verdicts).toEqual(keys.map(() => true));
     }
   });
 });
