@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app';
 import type { PushMessage, PushSender } from '../src/push/PushSender';
+import { townSource } from '../src/routes/noteJson';
+import { saveNote } from '../src/routes/saveNote';
 import { multipart, mediaText } from './support/multipart';
 import {
   loadTemplates,
@@ -12,7 +14,7 @@ import {
   submitReport,
   withSession,
 } from './support/reports';
-import { riverton, signIn, startTestApp, type SignedIn } from './support/testApp';
+import { freshTestApp, riverton, signIn, startTestApp, type SignedIn } from './support/testApp';
 
 class PushSpy implements PushSender {
   readonly sent: { token: string; message: PushMessage }[] = [];
@@ -246,6 +248,57 @@ describe('town desk', () => {
         })
       ).statusCode,
     ).toBe(409);
+  });
+});
+
+describe('desk calls at once on one report', () => {
+  async function openReport() {
+    const spy = new PushSpy();
+    const d = await freshTestApp({}, { fcm: spy });
+    const s = await signIn(d, riverton, undefined, 'racing-device');
+    await submitReport(d, s, reportBody(s, (await loadTemplates(d, s))[0]));
+    const woid = (await myReports(d, s))[0].woid as number;
+    const send = (path: string, payload?: object) =>
+      d.app.inject({
+        method: 'POST',
+        url: `/velmor/staff/api/workorders/${woid}/${path}`,
+        headers: staff,
+        ...(payload ? { payload } : {}),
+      });
+    const report = async () => (await myReports(d, s))[0];
+    return { spy, send, report, db: d.app.velmor.db };
+  }
+  const closedPushes = (spy: PushSpy) =>
+    spy.sent.filter((p) => p.message.notification.body.includes('has been closed'));
+
+  test('two closes: one closes and pushes, the other is told it was closed already', async () => {
+    const r = await openReport();
+    const replies = await Promise.all([r.send('close'), r.send('close')]);
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 409]);
+    expect(closedPushes(r.spy)).toHaveLength(1);
+  });
+
+  test('a note written after a close it did not see leaves the report closed', async () => {
+    const r = await openReport();
+    const { woid } = await r.report();
+    expect((await r.send('close')).statusCode).toBe(200);
+    // The note's own reading of the report came before the close.
+    await saveNote(
+      r.db,
+      {
+        woid: Number(woid),
+        user: 'Desk',
+        note: 'On our way',
+        sourceid: null,
+        source: townSource,
+        createdate: 1,
+      },
+      'In progress',
+    );
+    expect(await r.report()).toMatchObject({
+      lastStatus: 'Closed',
+      closeddate: expect.any(Number),
+    });
   });
 });
 

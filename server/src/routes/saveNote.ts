@@ -1,12 +1,15 @@
-import type { Insertable, Updateable } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { Db } from '../db/openDatabase';
-import type { WorkorderNote, WorkorderNoteTable, WorkorderTable } from '../db/schema';
+import type { WorkorderNote, WorkorderNoteTable } from '../db/schema';
 
-/** Stores a chat message and marks its report changed at the message's time. */
+/**
+ * Stores a chat message and marks its report changed at the message's time; a report still
+ * open (as it is when the change is written, not when it was read) takes `openStatus`.
+ */
 export async function saveNote(
   db: Db,
   values: Insertable<WorkorderNoteTable>,
-  changes: Updateable<WorkorderTable> = {},
+  openStatus?: string,
 ): Promise<WorkorderNote> {
   const note = await db
     .insertInto('workorder_note')
@@ -15,7 +18,19 @@ export async function saveNote(
     .executeTakeFirstOrThrow();
   await db
     .updateTable('workorder')
-    .set({ changedate: note.createdate, ...changes })
+    .set((eb) => ({
+      changedate: note.createdate,
+      ...(openStatus === undefined
+        ? {}
+        : {
+            last_status: eb
+              .case()
+              .when('closeddate', 'is', null)
+              .then(openStatus)
+              .else(eb.ref('last_status'))
+              .end(),
+          }),
+    }))
     .where('woid', '=', note.woid)
     .execute();
   return note;

@@ -162,7 +162,7 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
             source: townSource,
             createdate: now(),
           },
-          found.closeddate ? {} : { last_status: 'In progress' },
+          'In progress',
         );
         await notify(found, `New message about your report "${found.templateName}"`);
         return { status: true, pojo: noteJson(note) };
@@ -181,14 +181,16 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
       api.post<WoidParams>('/workorders/:woid/close', async (request, reply) => {
         const found = await workorder(idFromText(request.params.woid));
         if (!found) return reply.code(404).send(refusal('Report not found'));
-        if (found.closeddate !== null)
-          return reply.code(409).send(refusal('Report is already closed'));
         const at = now();
-        await db
+        // Of two closes at once, one closes it; the other hears it was closed already.
+        const closed = await db
           .updateTable('workorder')
           .set({ closeddate: at, changedate: at, last_status: 'Closed' })
           .where('woid', '=', found.woid)
-          .execute();
+          .where('closeddate', 'is', null)
+          .executeTakeFirst();
+        if (Number(closed.numUpdatedRows) === 0)
+          return reply.code(409).send(refusal('Report is already closed'));
         await notify(found, `Your report "${found.templateName}" has been closed`);
         return { status: true, closeddate: at };
       });
