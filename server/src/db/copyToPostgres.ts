@@ -78,6 +78,9 @@ export async function copyToPostgres(
 
   const target = (await openDatabase({ ...settings, databaseUrl: url })) as unknown as AnyDb;
   const sqlite = new SqliteDatabase(file, { readonly: true });
+  // One read transaction: the counts and every table are one moment of a service that may
+  // still be running.
+  sqlite.exec('begin');
   try {
     const tables = tablesInCopyOrder(sqlite);
     const sourceCounts = new Map(
@@ -86,21 +89,23 @@ export async function copyToPostgres(
         (sqlite.prepare(`select count(*) as n from "${t}"`).get() as { n: number }).n,
       ]),
     );
+    const counts: TableCount[] = [];
     await target.transaction().execute(async (trx) => {
       for (const table of tables) await copyTable(sqlite, trx, table);
-      await carryStaffToken(settings.dataDir, trx);
+      // Counted before the secrets join the copied rows.
+      for (const table of tables) {
+        const { n } = await trx
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
+        counts.push({ table, source: sourceCounts.get(table) ?? 0, copied: Number(n) });
+      }
+      for (const name of carriedSecrets) await carrySecret(settings.dataDir, name, trx);
       await setSequencesPastIds(trx);
     });
-    const counts: TableCount[] = [];
-    for (const table of tables) {
-      const { n } = await target
-        .selectFrom(table)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      counts.push({ table, source: sourceCounts.get(table) ?? 0, copied: Number(n) });
-    }
     return counts;
   } finally {
+    sqlite.exec('rollback');
     sqlite.close();
     await target.destroy();
   }
@@ -121,14 +126,19 @@ async function copyTable(sqlite: SqliteDatabase.Database, trx: AnyDb, table: str
   if (batch.length) await trx.insertInto(table).values(batch).execute();
 }
 
-/** A staff token generated into the data directory stays the town desk's token. */
-async function carryStaffToken(dataDir: string, trx: AnyDb) {
-  const file = join(dataDir, 'staff-token');
-  const token = existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
-  if (!token) return;
+/**
+ * Secrets generated into the data directory stay the service's: the town desk's token, and the
+ * key of the code digests, so that codes already sent still work after the move.
+ */
+const carriedSecrets = ['staff-token', 'server-secret'];
+
+async function carrySecret(dataDir: string, name: string, trx: AnyDb) {
+  const file = join(dataDir, name);
+  const value = existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+  if (!value) return;
   await trx
     .insertInto('service_secret')
-    .values({ name: 'staff-token', value: token })
+    .values({ name, value })
     .onConflict((oc) => oc.column('name').doNothing())
     .execute();
 }

@@ -17,7 +17,7 @@ import {
   submitReport,
   withSession,
 } from '../support/reports';
-import { riverton, signIn, startTestApp } from '../support/testApp';
+import { riverton, signIn, startTestApp, validateOtpBody } from '../support/testApp';
 
 // A town on SQLite, used for a while: reports with media, notes both ways, one closed.
 const old = await startTestApp({ VELMOR_DATABASE_URL: '' });
@@ -144,6 +144,9 @@ const { lastWoid } = await old.app.velmor.db
   .selectFrom('workorder')
   .select((eb) => eb.fn.max('woid').as('lastWoid'))
   .executeTakeFirstOrThrow();
+// A code sent just before the move, typed in just after it.
+const waitingPhone = '5557000001';
+await old.call(`${rest}/citizen/requestOTP/${riverton}/${waitingPhone}/null/null`);
 await old.app.close();
 
 const target = await freshDatabaseEnv();
@@ -226,4 +229,13 @@ test('a database that already holds a town is refused, and left as it was', asyn
   expect(again.status).toBe(1);
   expect(again.stderr).toContain('The target database is not empty');
   expect(await count()).toEqual(rowsBefore);
+});
+
+test('a code sent before the move signs in after it', async () => {
+  const reply = await movedApp.inject({
+    method: 'POST',
+    url: `${rest}/citizen/validateOTP`,
+    payload: validateOtpBody(waitingPhone, old.sms.lastCodeFor(waitingPhone)),
+  });
+  expect(reply.json()).toMatchObject({ status: true });
 });
