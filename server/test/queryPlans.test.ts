@@ -198,7 +198,7 @@ describe('query plans', () => {
     ],
     [
       'duplicates by address',
-      /lower\(trim\(workorder.address\)\) = \?/,
+      /lower\(trim\(workorder.address\)\) = lower\(\?\)/,
       'workorder_open_by_address',
     ],
     [

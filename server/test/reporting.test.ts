@@ -324,6 +324,26 @@ describe('duplicate check', () => {
     });
   });
 
+  test('an address beyond ASCII is found as stored, whatever the case of its ASCII letters', async () => {
+    const reporter = await signIn(t);
+    const address = 'Émile-Zola-Straße 5, Riverton';
+    await submitReport(
+      t,
+      reporter,
+      reportBody(reporter, pothole, { servicepointid: '-1', address }),
+    );
+    for (const typed of [address, 'ÉMILE-ZOLA-STRAßE 5, RIVERTON']) {
+      expect(
+        (await check(reporter, '-1', pothole.idworkordertemplate, typed)).body.workorderPojo,
+      ).toMatchObject({ address });
+    }
+    const desk = await t.app.inject({
+      url: `/velmor/staff/api/workorders?text=${encodeURIComponent('Émile-ZOLA')}`,
+      headers: { authorization: 'Bearer staff-secret' },
+    });
+    expect(desk.json().workorders.map((w: { address: string }) => w.address)).toEqual([address]);
+  });
+
   test('a closed report is no duplicate', async () => {
     const reporter = await signIn(t);
     await submitReport(t, reporter, reportBody(reporter, pothole, { servicepointid: '11' }));

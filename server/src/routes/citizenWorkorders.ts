@@ -275,7 +275,7 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
         return { ...refusal('Invalid check'), workorderPojo: null };
       }
       const pointId = idFromText(spid);
-      const addressText = typeof address === 'string' ? address.trim().toLowerCase() : '';
+      const addressText = typeof address === 'string' ? address.trim() : '';
       if (pointId === undefined && !addressText) return { status: true, workorderPojo: null };
       const found = await workorderQuery(db)
         .where('workorder.idcustomer', '=', citizen.customerid)
@@ -283,7 +283,8 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
         .where('workorder.closeddate', 'is', null)
         .where(
           pointId === undefined
-            ? sql<boolean>`lower(trim(workorder.address)) = ${addressText}`
+            ? // Lowered by the database on both sides: its lower() is not JavaScript's.
+              sql<boolean>`lower(trim(workorder.address)) = lower(${addressText})`
             : sql<boolean>`workorder.servicepointid = ${pointId}`,
         )
         .executeTakeFirst();
