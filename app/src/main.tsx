@@ -39,18 +39,21 @@ afterFirstScreen(() => {
   );
 });
 // Captures of forms that were open when the app was last closed: no report will send them.
-const startedAt = Date.now();
+// Under the outbox lock, so that no other tab's outbox is handing files over meanwhile.
 afterFirstScreen(() => {
   Promise.all([
     import('./blocs/OutboxBloc'),
     import('./screens/reporting/deleteLeftMedia'),
     import('./platform/documents/getDocuments'),
+    import('./platform/locks/exclusive'),
   ])
-    .then(async ([{ outboxBloc }, { deleteLeftMedia }, { getDocuments }]) => {
-      const reports = await outboxBloc.current();
-      const held = new Set(reports.flatMap((report) => report.parts.flatMap((p) => p.paths)));
-      await deleteLeftMedia(getDocuments(), held, startedAt);
-    })
+    .then(([{ outboxBloc, OUTBOX_LOCK }, { deleteLeftMedia }, { getDocuments }, { exclusive }]) =>
+      exclusive(OUTBOX_LOCK, async () => {
+        const reports = await outboxBloc.current();
+        const held = new Set(reports.flatMap((report) => report.parts.flatMap((p) => p.paths)));
+        await deleteLeftMedia(getDocuments(), held, Date.now());
+      }),
+    )
     .catch((error: unknown) => logDiagnostic(`left captures not deleted: ${String(error)}`));
 });
 // The service worker's copy of the app is fetched once the first screen is up, not alongside it.

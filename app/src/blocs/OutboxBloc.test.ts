@@ -1,5 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { NoConnectionError } from '../interceptors/NoConnectionError';
+import { JsonFormatError } from '../models/json';
+import { MissingFileError } from '../platform/documents/DocumentsDirectory';
 import { FakeNetworkStatus } from '../platform/network/FakeNetworkStatus';
 import { MemoryOutboxStore } from '../platform/outbox/MemoryOutboxStore';
 import type { OutboxReport } from '../platform/outbox/OutboxStore';
@@ -8,25 +10,34 @@ import { OutboxBloc, type OutboxSender } from './OutboxBloc';
 vi.spyOn(console, 'info').mockImplementation(() => undefined);
 
 const offline = () => new NoConnectionError('No answer: offline');
-type Answer = 'ok' | 'refused' | number | Error;
+/** 'later': the form data put off (Retry-After, a 5xx, a 429); a number: an upload's status. */
+type Answer = 'ok' | 'refused' | 'later' | number | Error;
 
 /** A town service answering each call with the next scripted answer ('ok' once none is left). */
 function harness(script: Answer[] = []) {
   const calls: string[] = [];
+  /** The calls made while the outbox lock was held. */
+  const lockedCalls: string[] = [];
+  let locked = false;
+  const call = (line: string) => {
+    calls.push(line);
+    if (locked) lockedCalls.push(line);
+  };
   const next = () => script.shift() ?? 'ok';
   const sender: OutboxSender = {
     async saveAllWorkorderAttributes(_body, key) {
-      calls.push(`form ${key}`);
+      call(`form ${key}`);
       const answer = next();
       if (answer instanceof Error) throw answer;
-      return answer === 'refused'
-        ? { status: false, message: 'Unknown issue category' }
-        : { status: true, message: 'Issue reported successfully' };
+      if (answer === 'refused') return { status: false, message: 'Unknown issue category' };
+      if (answer === 'later') return { status: false, message: 'Please wait', tryLater: true };
+      return { status: true, message: 'Issue reported successfully' };
     },
     async uploadFiles(mediaType, paths, options) {
-      calls.push(`upload ${mediaType} ${paths.join()} ${options?.idempotencyKey}`);
+      call(`upload ${mediaType} ${paths.join()} ${options?.idempotencyKey}`);
       const answer = next();
       if (answer instanceof Error) throw answer;
+      if (answer === 'later') return 503;
       return answer === 'ok' ? 200 : answer === 'refused' ? 400 : answer;
     },
   };
@@ -34,33 +45,43 @@ function harness(script: Answer[] = []) {
   const network = new FakeNetworkStatus();
   const deleted: string[] = [];
   const pauses: number[] = [];
-  let retry: (() => void) | undefined;
+  let renewal: Error | undefined;
   const bloc = new OutboxBloc({
     store: () => store,
     sender,
     network: () => network,
-    renewSession: async () => calls.push('renew'),
+    renewSession: async () => {
+      call('renew');
+      if (renewal) throw renewal;
+    },
     deleteFile: async (path) => void deleted.push(path),
-    schedule: (run, ms) => {
+    schedule: (_run, ms) => {
       pauses.push(ms);
-      retry = run;
-      return () => (retry = undefined);
+      return () => undefined;
+    },
+    exclusive: async (run) => {
+      locked = true;
+      try {
+        await run();
+      } finally {
+        locked = false;
+      }
     },
   });
   return {
     bloc,
+    sender,
     store,
     network,
     calls,
+    lockedCalls,
     deleted,
     pauses,
-    /** Runs the scheduled retry, if any, and waits for it. */
-    async retry() {
-      const run = retry;
-      retry = undefined;
-      run?.();
-      await bloc.flush();
+    failRenewalWith(error: Error) {
+      renewal = error;
     },
+    /** Stands for the scheduled retry (a flush) and waits for it. */
+    retry: () => bloc.flush(),
   };
 }
 
@@ -96,6 +117,8 @@ describe('a report cut off at each stage reaches the town once, with every file'
     ['during the picture upload', ['ok', offline()]],
     ['by a 503 on the recording upload', ['ok', 'ok', 503]],
     ['at the form data, then twice more on retries', [offline(), offline(), offline()]],
+    ['by a refusal for now (a limit, a 503) at the form data', ['later']],
+    ['at the form data, then put off on the retry', [offline(), 'later']],
   ])('%s', async (_case, script) => {
     const h = harness(script);
     const { key } = await submitOnScreen(h.bloc);
@@ -123,7 +146,8 @@ describe('the outbox', () => {
     h.bloc.start();
     h.network.setConnected(true);
     await h.bloc.flush();
-    expect(h.pauses.at(-1)).toBe(2_000);
+    // The run under way when the connection came back, then the one asked for during it.
+    expect(h.pauses.slice(10)).toEqual([2_000, 4_000]);
   });
 
   test('a waiting report refused by the town service leaves the outbox with its files', async () => {
@@ -156,10 +180,57 @@ describe('the outbox', () => {
     expect(h.store.reports.size).toBe(0);
   });
 
-  test('a file gone from the device is given up; the rest of the report is still sent', async () => {
-    const h = harness(['ok', new DOMException('gone', 'NotFoundError')]);
+  test.each<[string, Error, number, number[]]>([
+    ['a file gone from the device is given up', new MissingFileError('No such file'), 0, []],
+    ['a garbled reply leaves the files waiting', new SyntaxError('Unexpected token <'), 1, [2_000]],
+  ])('%s; the rest of the report is still sent', async (_case, error, waiting, pauses) => {
+    const h = harness(['ok', error]);
     await submitOnScreen(h.bloc);
-    expect([h.store.reports.size, h.calls.length, h.pauses]).toEqual([0, 3, []]);
+    expect([h.store.reports.size, h.calls.length, h.deleted.length, h.pauses]).toEqual([
+      waiting,
+      3,
+      2 - 2 * waiting,
+      pauses,
+    ]);
+  });
+
+  test('a session renewal that fails leaves the files waiting, not given up', async () => {
+    const h = harness(['ok', 401]);
+    h.failRenewalWith(new JsonFormatError('expected a JSON object, got nothing'));
+    await submitOnScreen(h.bloc);
+    const [kept] = h.store.reports.values();
+    expect([kept?.parts.map((p) => p.sent), h.deleted, h.pauses]).toEqual([
+      [false, true, true],
+      [],
+      [2_000],
+    ]);
+  });
+
+  test('retries run under the outbox lock that every tab shares', async () => {
+    const h = harness([offline()]);
+    await submitOnScreen(h.bloc);
+    expect(h.lockedCalls).toEqual([]);
+    await h.retry();
+    expect(h.lockedCalls).toEqual(h.calls.slice(1));
+    expect(h.lockedCalls).toHaveLength(3);
+  });
+
+  test('a flush asked for during a run sends a report stored after that run read the store', async () => {
+    const h = harness();
+    const first = await h.bloc.add(newReport());
+    await h.bloc.settle(first);
+    const late = { ...first, key: 'late', createdAt: 2 };
+    const save = h.sender.saveAllWorkorderAttributes.bind(h.sender);
+    h.sender.saveAllWorkorderAttributes = async (body, key) => {
+      if (key === first.key) {
+        await h.store.put(late);
+        void h.bloc.flush();
+      }
+      return save(body, key);
+    };
+    await h.retry();
+    expect(h.calls.filter((c) => c.startsWith('form'))).toEqual([`form ${first.key}`, 'form late']);
+    expect(h.store.reports.size).toBe(0);
   });
 
   test('a report the form is sending is not sent a second time by a retry meanwhile', async () => {

@@ -1,9 +1,10 @@
 import { logDiagnostic } from '../interceptors/diagnosticLog';
 import { HttpInterceptor } from '../interceptors/HttpInterceptor';
-import { isNoConnection } from '../interceptors/NoConnectionError';
-import type { StatusResult } from '../providers/replyStatus';
+import { isPassingFailure, type StatusResult } from '../providers/replyStatus';
 import { ReportIssueProvider, type UploadOptions } from '../providers/ReportIssueProvider';
+import { MissingFileError } from '../platform/documents/DocumentsDirectory';
 import { getDocuments } from '../platform/documents/getDocuments';
+import { exclusive } from '../platform/locks/exclusive';
 import { networkStatus } from '../platform/network';
 import type { NetworkStatus } from '../platform/network/NetworkStatus';
 import { getOutboxStore } from '../platform/outbox/getOutboxStore';
@@ -25,12 +26,18 @@ export interface OutboxServices {
   deleteFile: (path: string) => Promise<void>;
   /** Runs `run` after `ms`; answers a function that cancels it. */
   schedule: (run: () => void, ms: number) => () => void;
+  /** Runs `run` while no other tab of the app sends from the same outbox. */
+  exclusive: (run: () => Promise<void>) => Promise<void>;
 }
 
 export const FIRST_PAUSE_MS = 2_000;
 export const LONGEST_PAUSE_MS = 5 * 60_000;
 
-type PartOutcome = 'sent' | 'refused' | 'failed';
+/** Sent: the town service has the files; refused: never will; failed: try again later. */
+export type PartOutcome = 'sent' | 'refused' | 'failed';
+
+/** The lock every tab's outbox run holds (the tabs of a web build share one outbox). */
+export const OUTBOX_LOCK = 'velmor-outbox';
 
 /**
  * The device's outbox of reports. A report goes in before its first call and leaves only when
@@ -44,6 +51,8 @@ export class OutboxBloc {
   /** Reports that a submission on screen is sending right now. */
   private readonly claimed = new Set<string>();
   private flushing?: Promise<void>;
+  /** A flush was asked for while a run was under way: run once more after it. */
+  private rerun = false;
   private failures = 0;
   private cancelRetry?: () => void;
   private stopListening?: () => void;
@@ -78,25 +87,28 @@ export class OutboxBloc {
     return kept;
   }
 
-  /** Sends the form data; fails without an answer. A refusal takes the report out. */
+  /**
+   * Sends the form data; fails without an answer. A refusal for good takes the report out; one
+   * for now (a limit, a failing or restarting service) leaves it waiting.
+   */
   async sendForm(report: OutboxReport): Promise<StatusResult> {
     const answer = await this.services.sender.saveAllWorkorderAttributes(report.body, report.key);
     if (answer.status === true) {
       report.formAccepted = true;
       await this.write(() => this.services.store().put(report));
-    } else {
+    } else if (!answer.tryLater) {
       await this.write(() => this.services.store().delete(report.key));
     }
     return answer;
   }
 
-  /** Sends one media part; answers whether the town service has its files now. */
-  async sendPart(
+  /** Sends one media part; answers whether the town service has its files now, or never will. */
+  sendPart(
     report: OutboxReport,
     part: OutboxPart,
     onProgress?: UploadOptions['onProgress'],
-  ): Promise<boolean> {
-    return (await this.uploadPart(report, part, onProgress)) === 'sent';
+  ): Promise<PartOutcome> {
+    return this.uploadPart(report, part, onProgress);
   }
 
   /**
@@ -113,9 +125,23 @@ export class OutboxBloc {
     }
   }
 
-  /** Sends every waiting report that no submission on screen is sending; one run at a time. */
+  /**
+   * Sends every waiting report that no submission on screen is sending; one run at a time, in
+   * every tab together. A flush asked for during a run gets a run of its own after it, which
+   * reads the store again.
+   */
   flush(): Promise<void> {
-    this.flushing ??= this.sendAll().finally(() => (this.flushing = undefined));
+    if (this.flushing) {
+      this.rerun = true;
+      return this.flushing;
+    }
+    const run = async () => {
+      do {
+        this.rerun = false;
+        await this.services.exclusive(() => this.sendAll());
+      } while (this.rerun);
+    };
+    this.flushing = run().finally(() => (this.flushing = undefined));
     return this.flushing;
   }
 
@@ -145,6 +171,10 @@ export class OutboxBloc {
         answer = await this.sendForm(report);
       } catch (error) {
         logDiagnostic(`outbox reportIssue error: ${String(error)}`);
+        return false;
+      }
+      if (answer.status !== true && answer.tryLater) {
+        logDiagnostic(`outbox: the town service put a waiting report off: ${answer.message}`);
         return false;
       }
       if (answer.status !== true) {
@@ -191,13 +221,14 @@ export class OutboxBloc {
         status = await upload();
       }
       if (status === 200) return 'sent';
-      if (status === 401 || status === 408 || status === 429 || status >= 500) return 'failed';
+      if (isPassingFailure(status)) return 'failed';
       logDiagnostic(`outbox: the town service refused the ${part.part} (status ${status})`);
       return 'refused';
     } catch (error) {
       logDiagnostic(`outbox ${part.part} upload error: ${String(error)}`);
-      // Without a connection the files wait; a file gone from the device can never be sent.
-      return isNoConnection(error) ? 'failed' : 'refused';
+      // Only a file gone from the device can never be sent; anything else (no connection, a
+      // failed renewal, a garbled reply) is tried again later.
+      return error instanceof MissingFileError ? 'refused' : 'failed';
     }
   }
 
@@ -255,6 +286,7 @@ function defaultServices(): OutboxServices {
       const timer = setTimeout(run, ms);
       return () => clearTimeout(timer);
     },
+    exclusive: (run) => exclusive(OUTBOX_LOCK, run),
   };
 }
 

@@ -89,6 +89,11 @@ describe('requestOTP', () => {
       { status: 503, json: { status: true } },
       { status: false, message: 'Server error! Please contact administrator' },
     ],
+    [
+      "status 429 in the server's words",
+      { status: 429, json: { message: 'Too many requests, wait a minute' } },
+      { status: false, message: 'Too many requests, wait a minute' },
+    ],
   ])('answers %s', async (_case, reply, expected) => {
     installFakeFetch(() => reply);
     await expect(new AuthenticationProvider().requestOTP('3', '5551234567', 1, 2)).resolves.toEqual(

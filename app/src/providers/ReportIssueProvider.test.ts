@@ -82,8 +82,23 @@ describe('saveAllWorkorderAttributes', () => {
       { status: false, message: 'Missing address' },
     ],
     [
-      'status 500',
+      'a refusal that says when to come back, as one to try later',
+      { json: { status: false, message: 'Too many reports' }, headers: { 'Retry-After': '60' } },
+      { status: false, message: 'Too many reports', tryLater: true },
+    ],
+    [
+      'status 500, as one to try later',
       { status: 500, json: { status: true } },
+      { status: false, message: 'Server error! Please contact administrator', tryLater: true },
+    ],
+    [
+      "status 429 in the server's words, as one to try later",
+      { status: 429, json: { statusCode: 429, message: 'Rate limit exceeded, retry in 1 minute' } },
+      { status: false, message: 'Rate limit exceeded, retry in 1 minute', tryLater: true },
+    ],
+    [
+      'status 413, a refusal for good',
+      { status: 413, json: { message: 'Request body is too large' } },
       { status: false, message: 'Server error! Please contact administrator' },
     ],
   ])('answers %s', async (_case, reply, expected) => {

@@ -5,11 +5,12 @@ import type { AudioDetailsModel } from '../models/AudioDetailsModel';
 import { isJsonObject } from '../models/json';
 import type { PictureVideoDetailsModel } from '../models/PictureVideoDetailsModel';
 import { WorkorderDetailsModel } from '../models/WorkorderDetailsModel';
+import { MissingFileError } from '../platform/documents/DocumentsDirectory';
 import { getDocuments } from '../platform/documents/getDocuments';
 import { Config } from './Config';
 import { parseDecimalInteger } from './parseDecimalInteger';
 import { percentEncode } from './percentEncode';
-import { statusResult, type StatusResult } from './replyStatus';
+import { retryableResult, type StatusResult } from './replyStatus';
 
 /** The calls behind the report form: duplicate check, submission and media uploads. */
 export class ReportIssueProvider {
@@ -38,10 +39,10 @@ export class ReportIssueProvider {
 
   /**
    * Submits the report form's JSON body. With a key, every try of the same report carries it,
-   * so that the town service makes the report once.
+   * so that the town service makes the report once. An answer to try again later says so.
    */
   async saveAllWorkorderAttributes(body: string, idempotencyKey?: string): Promise<StatusResult> {
-    return statusResult(
+    return retryableResult(
       await this.client.post(
         `${Config.serverURL}citizen/reportIssue`,
         body,
@@ -88,7 +89,7 @@ export class ReportIssueProvider {
     form.append('custid', store.readOrNull(SessionKeys.customerid));
     form.append('mediatype', mediaType);
     for (const path of paths) {
-      if (path === undefined) throw new Error('A captured media entry has no file');
+      if (path === undefined) throw new MissingFileError('A captured media entry has no file');
       // Opening fails for a missing file, before anything is sent.
       form.append('file', await getDocuments().file(path));
     }

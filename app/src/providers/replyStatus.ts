@@ -5,9 +5,16 @@ import { JsonFormatError, readBoolean, readText, type JsonObject } from '../mode
 export interface StatusResult {
   status: boolean | undefined;
   message: string | undefined;
+  /** Not taken now (over a limit, failing, restarting), yet the same call may succeed later. */
+  tryLater?: true;
 }
 
 export const serverErrorMessage = 'Server error! Please contact administrator';
+
+/** Reply statuses after which the same request may well succeed: retry, never give up. */
+export function isPassingFailure(status: number): boolean {
+  return status === 401 || status === 408 || status === 429 || status >= 500;
+}
 
 /** The reply's "status", which must be a JSON boolean. */
 export function requireStatus(json: JsonObject): boolean {
@@ -29,9 +36,29 @@ export function decodeWhenAccepted<T>(
   return requireStatus(json) ? decode(json) : undefined;
 }
 
-/** "status" and "message" of a 200 reply; the fixed server error text for any other. */
+/**
+ * "status" and "message" of a 200 reply; for any other status the fixed server error text, or
+ * for a limit (429) the server's own words.
+ */
 export function statusResult(reply: HttpReply): StatusResult {
   const json = reply.json();
-  if (reply.status !== 200) return { status: false, message: serverErrorMessage };
-  return { status: readBoolean(json, 'status'), message: readText(json, 'message') };
+  if (reply.status === 200) {
+    return { status: readBoolean(json, 'status'), message: readText(json, 'message') };
+  }
+  const { message } = json;
+  const words = reply.status === 429 && typeof message === 'string' && message !== '';
+  return { status: false, message: words ? message : serverErrorMessage };
+}
+
+/**
+ * `statusResult` of a call that may be made again: a refusal that says when to come back
+ * (Retry-After), or a status after which the same call may succeed, is one to try later.
+ */
+export function retryableResult(reply: HttpReply): StatusResult {
+  const answer = statusResult(reply);
+  const putOff =
+    reply.status === 200
+      ? answer.status !== true && reply.headers.has('retry-after')
+      : isPassingFailure(reply.status);
+  return putOff ? { ...answer, tryLater: true } : answer;
 }

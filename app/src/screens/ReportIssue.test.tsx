@@ -487,6 +487,47 @@ describe('the report body', () => {
     );
   });
 
+  test.each<[string, FakeReply, string]>([
+    [
+      'a failing server',
+      { status: 503, json: { status: false } },
+      'Server error! Please contact administrator',
+    ],
+    ['a request limit', { status: 429, json: { message: 'Slow down' } }, 'Slow down'],
+    [
+      'the hourly report limit',
+      { json: { status: false, message: 'Wait an hour' }, headers: { 'Retry-After': '600' } },
+      'Wait an hour',
+    ],
+  ])(
+    "form data put off by %s is kept in the outbox, with the server's words",
+    async (_case, reply, message) => {
+      const { user } = await openForm([{ id: 12, name: 'Details', type: 0 }], { report: [reply] });
+      await typeAddress(user, 'By the school');
+      await user.click(screen.getByRole('button', { name: 'Report' }));
+      await screen.findByText('opened /mainScreen', {}, { timeout: 4000 });
+      expect(toasts.messages).toEqual([message]);
+      const kept = await outbox.all();
+      expect(kept.map((r) => r.formAccepted)).toEqual([false]);
+    },
+  );
+
+  test('a capture that cannot be deleted does not hold the report back', async () => {
+    const info = vi.mocked(console.info);
+    const { user, requests } = await openForm([{ id: 15, name: 'Voice note', type: 5 }]);
+    // A recording still running when "Report" is pressed is no part of the report.
+    await user.click(screen.getByRole('button', { name: 'Record' }));
+    await screen.findByRole('button', { name: 'Stop recording' });
+    vi.spyOn(documents, 'delete').mockRejectedValue(new Error('file locked'));
+    await typeAddress(user, 'By the school');
+    await user.click(screen.getByRole('button', { name: 'Report' }));
+    await screen.findByText('opened /mainScreen', {}, { timeout: 4000 });
+    expect(toasts.messages).toEqual(['Issue reported']);
+    expect(reports(requests)).toHaveLength(1);
+    expect(await outbox.all()).toEqual([]);
+    expect(info).toHaveBeenCalledWith('capture delete error: Error: file locked');
+  });
+
   test('a second press while the submission runs sends nothing more', async () => {
     const { user, requests } = await openForm([{ id: 12, name: 'Details', type: 0 }]);
     await typeAddress(user, 'By the school');

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import {
   baseName,
+  MissingFileError,
   type CapturedFile,
   type DocumentsDirectory,
   type DocumentWriter,
@@ -71,7 +72,7 @@ export class CapacitorDocumentsDirectory implements DocumentsDirectory {
   async file(path: string): Promise<File> {
     // The web view serves device files by URL; its blob storage keeps large ones on disk.
     const response = await fetch(Capacitor.convertFileSrc(path));
-    if (!response.ok) throw new Error(`No such file: ${path}`);
+    if (!response.ok) throw new MissingFileError(`No such file: ${path}`);
     return new File([await response.blob()], baseName(path), { type: 'application/octet-stream' });
   }
 

@@ -27,9 +27,14 @@ export interface DocumentsDirectory {
   /**
    * The file as a `File` whose bytes stay in storage and are read as it is consumed (a
    * request body streams from it), named by the path's last component. Its type is
-   * application/octet-stream.
+   * application/octet-stream. A missing file fails with a `MissingFileError`.
    */
   file(path: string): Promise<File>;
+}
+
+/** The file is not in the documents directory (deleted, or never written). */
+export class MissingFileError extends Error {
+  override readonly name = 'MissingFileError';
 }
 
 /** The last path component. */

@@ -1,5 +1,6 @@
 import {
   baseName,
+  MissingFileError,
   type CapturedFile,
   type DocumentsDirectory,
   type DocumentWriter,
@@ -53,7 +54,7 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
 
   private stored(path: string): Blob {
     const blob = this.files.get(path);
-    if (!blob) throw new Error(`No such file: ${path}`);
+    if (!blob) throw new MissingFileError(`No such file: ${path}`);
     return blob;
   }
 }

@@ -1,5 +1,6 @@
 import {
   baseName,
+  MissingFileError,
   type CapturedFile,
   type DocumentsDirectory,
   type DocumentWriter,
@@ -57,7 +58,15 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   async file(path: string): Promise<File> {
-    const stored = await (await this.handle(path, false)).getFile();
+    let stored: File;
+    try {
+      stored = await (await this.handle(path, false)).getFile();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') {
+        throw new MissingFileError(`No such file: ${path}`);
+      }
+      throw error;
+    }
     // A File made of the stored File refers to the same bytes on disk; nothing is copied.
     return new File([stored], stored.name, { type: 'application/octet-stream' });
   }

@@ -11,13 +11,28 @@ export class IdbOutboxStore implements OutboxStore {
 
   constructor(private readonly name = 'velmor-outbox') {}
 
+  /**
+   * The open database. A failed opening, a connection the browser closed and one that another
+   * tab needs closed (an upgrade or a deletion) are forgotten, so the next call opens again.
+   */
   private open(): Promise<IDBPDatabase<OutboxSchema>> {
-    this.database ??= openDB<OutboxSchema>(this.name, 1, {
+    if (this.database) return this.database;
+    const forget = () => {
+      if (this.database === opening) this.database = undefined;
+    };
+    const opening: Promise<IDBPDatabase<OutboxSchema>> = openDB<OutboxSchema>(this.name, 1, {
       upgrade(db) {
         db.createObjectStore('reports', { keyPath: 'key' });
       },
+      blocking() {
+        forget();
+        void opening.then((db) => db.close());
+      },
+      terminated: forget,
     });
-    return this.database;
+    opening.catch(forget);
+    this.database = opening;
+    return opening;
   }
 
   async all(): Promise<OutboxReport[]> {

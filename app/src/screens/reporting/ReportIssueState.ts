@@ -477,13 +477,13 @@ export class ReportIssueState {
       body,
       parts,
     });
-    // The outbox owns the report's files now; earlier takes that it does not hold go.
+    // The outbox owns the report's files now; earlier takes that it does not hold go (once the
+    // report is settled: a failing delete must not leave it claimed).
     const earlier = [...this.storedFiles].filter((path) => !handed.has(path));
     this.storedFiles.clear();
-    await Promise.all(earlier.map((path) => getDocuments().delete(path)));
-    const send = (name: MediaPart) => async (onProgress: (sent: number, total: number) => void) => {
+    const upload = async (name: MediaPart, onProgress: (sent: number, total: number) => void) => {
       const sent = report.parts.find((p) => p.part === name);
-      if (!sent) return false;
+      if (!sent) return 'failed' as const;
       // The dialog shows how far the current file has got, not the whole request.
       const sizes = await Promise.all(
         sent.paths.map((path) =>
@@ -507,9 +507,7 @@ export class ReportIssueState {
         },
         {
           saveForm: () => this.outbox.sendForm(report),
-          uploadPictures: send('pictures'),
-          uploadVideos: send('videos'),
-          uploadAudios: send('audios'),
+          upload,
         },
         {
           showProgress: (text) => {
@@ -527,6 +525,13 @@ export class ReportIssueState {
       );
     } finally {
       await this.outbox.settle(report);
+      await Promise.all(
+        earlier.map((path) =>
+          getDocuments()
+            .delete(path)
+            .catch((error: unknown) => logDiagnostic(`capture delete error: ${String(error)}`)),
+        ),
+      );
     }
     // Refused form data left the outbox: the files are the form's again.
     if (outcome === 'refused') handed.forEach((path) => this.storedFiles.add(path));

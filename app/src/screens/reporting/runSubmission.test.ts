@@ -1,6 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import type { PartOutcome } from '../../blocs/OutboxBloc';
+import type { StatusResult } from '../../providers/replyStatus';
 import {
   FILES_LATER_MESSAGE,
+  FILES_REFUSED_AND_LATER_MESSAGE,
+  FILES_REFUSED_MESSAGE,
   runSubmission,
   SAVED_OFFLINE_MESSAGE,
   type SubmissionCalls,
@@ -10,10 +14,10 @@ type Answer<T> = T | Error;
 
 /** Records every call and everything shown, in one ordered log. */
 function harness(answers: {
-  save: Answer<{ status: boolean; message: string }>;
-  pictures?: Answer<boolean>;
-  videos?: Answer<boolean>;
-  audios?: Answer<boolean>;
+  save: Answer<StatusResult>;
+  pictures?: Answer<PartOutcome>;
+  videos?: Answer<PartOutcome>;
+  audios?: Answer<PartOutcome>;
 }) {
   const log: string[] = [];
   const answer = async <T>(name: string, value: Answer<T> | undefined): Promise<T> => {
@@ -23,18 +27,13 @@ function harness(answers: {
     return value;
   };
   // Each upload reports half of 3 MB gone, then the whole, before it answers.
-  const upload =
-    (name: string, value: Answer<boolean> | undefined) =>
-    (onProgress: (sent: number, total: number) => void) => {
-      onProgress(1.5 * 1024 * 1024, 3 * 1024 * 1024);
-      onProgress(3 * 1024 * 1024, 3 * 1024 * 1024);
-      return answer(name, value);
-    };
   const calls: SubmissionCalls = {
     saveForm: () => answer('saveForm', answers.save),
-    uploadPictures: upload('uploadPictures', answers.pictures),
-    uploadVideos: upload('uploadVideos', answers.videos),
-    uploadAudios: upload('uploadAudios', answers.audios),
+    upload: (part, onProgress) => {
+      onProgress(1.5 * 1024 * 1024, 3 * 1024 * 1024);
+      onProgress(3 * 1024 * 1024, 3 * 1024 * 1024);
+      return answer(`upload ${part}`, answers[part]);
+    },
   };
   const display = {
     showProgress: (text: string) => log.push(`show ${JSON.stringify(text)}`),
@@ -55,8 +54,8 @@ describe('runSubmission', () => {
   test('accepted form data with a picture and a video: parts in order with how far each got, then the pause and the toast', async () => {
     const { log, calls, display } = harness({
       save: { status: true, message: 'Issue reported successfully' },
-      pictures: true,
-      videos: true,
+      pictures: 'sent',
+      videos: 'sent',
     });
     const outcome = await runSubmission(
       { pictures: true, videos: true, audios: false },
@@ -73,12 +72,12 @@ describe('runSubmission', () => {
       text('Form data   -   Uploaded', `${P}Queued`, `${V}Queued`),
       text('Form data   -   Uploaded', `${P}InProgress`, `${V}Queued`),
       ...gone,
-      'call uploadPictures',
+      'call upload pictures',
       'detail none',
       text('Form data   -   Uploaded', `${P}Uploaded`, `${V}Queued`),
       text('Form data   -   Uploaded', `${P}Uploaded`, `${V}InProgress`),
       ...gone,
-      'call uploadVideos',
+      'call upload videos',
       'detail none',
       text('Form data   -   Uploaded', `${P}Uploaded`, `${V}Uploaded`),
       'wait 2000',
@@ -87,9 +86,15 @@ describe('runSubmission', () => {
     ]);
   });
 
-  test.each([
+  test.each<[string, Answer<StatusResult>, string, string]>([
     ['refused', { status: false, message: 'Template not found' }, 'refused', 'Template not found'],
     ['without any answer', new TypeError('fetch failed'), 'kept', SAVED_OFFLINE_MESSAGE],
+    [
+      'put off by a limit',
+      { status: false, message: 'Please wait a while', tryLater: true },
+      'kept',
+      'Please wait a while',
+    ],
   ])(
     'form data %s: every part failed, no upload, the message after the pause',
     async (_case, save, expected, message) => {
@@ -110,30 +115,33 @@ describe('runSubmission', () => {
     },
   );
 
-  test.each([
-    ['without an answer', new TypeError('fetch failed')],
-    ['refused', false],
+  test.each<[string, Answer<PartOutcome>, Answer<PartOutcome>, string]>([
+    ['without an answer', new TypeError('fetch failed'), 'sent', FILES_LATER_MESSAGE],
+    ['failed for now', 'failed', 'sent', FILES_LATER_MESSAGE],
+    ['refused for good', 'refused', 'sent', FILES_REFUSED_MESSAGE],
+    ['refused, another failed for now', 'refused', 'failed', FILES_REFUSED_AND_LATER_MESSAGE],
   ])(
-    'a media upload %s shows Failed, the later parts still run, the toast says files follow',
-    async (_case, pictures) => {
+    'a picture upload %s shows Failed, the later parts still run, the toast says which files follow',
+    async (_case, pictures, audios, message) => {
       const { log, calls, display } = harness({
         save: { status: true, message: 'Saved' },
         pictures,
-        audios: true,
+        audios,
       });
       expect(
         await runSubmission({ pictures: true, videos: false, audios: true }, calls, display),
       ).toBe('sent');
       expect(log.filter((line) => line.startsWith('call'))).toEqual([
         'call saveForm',
-        'call uploadPictures',
-        'call uploadAudios',
+        'call upload pictures',
+        'call upload audios',
       ]);
+      const audiosLine = `Audios      -   ${audios === 'sent' ? 'Uploaded' : 'Failed'}`;
       expect(log.slice(-4)).toEqual([
-        text('Form data   -   Uploaded', 'Pictures    -   Failed', 'Audios      -   Uploaded'),
+        text('Form data   -   Uploaded', 'Pictures    -   Failed', audiosLine),
         'wait 2000',
         'close',
-        `toast ${FILES_LATER_MESSAGE}`,
+        `toast ${message}`,
       ]);
     },
   );

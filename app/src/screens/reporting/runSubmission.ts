@@ -1,3 +1,4 @@
+import type { PartOutcome } from '../../blocs/OutboxBloc';
 import { logDiagnostic } from '../../interceptors/diagnosticLog';
 import type { StatusResult } from '../../providers/replyStatus';
 import { getProgressMessage, type PartStatus, type SubmissionParts } from './progressMessage';
@@ -9,6 +10,13 @@ export const SAVED_OFFLINE_MESSAGE =
 /** The form data was accepted but a file was not: the outbox sends it later. */
 export const FILES_LATER_MESSAGE =
   'Issue reported. Some files will be sent when the connection is back.';
+/** The form data was accepted but the town service refused a file for good. */
+export const FILES_REFUSED_MESSAGE =
+  'Issue reported. Some files were refused by the town and not sent.';
+/** Both: a file refused for good and another still waiting. */
+export const FILES_REFUSED_AND_LATER_MESSAGE =
+  'Issue reported. Some files were refused by the town and not sent; ' +
+  'the others will be sent when the connection is back.';
 const END_PAUSE_MS = 2000;
 
 /** Bytes of the current file sent so far, of its size. */
@@ -17,9 +25,7 @@ type Progress = (sent: number, total: number) => void;
 /** The server calls of one submission, each bound to what it sends. */
 export interface SubmissionCalls {
   saveForm(): Promise<StatusResult>;
-  uploadPictures(onProgress: Progress): Promise<boolean>;
-  uploadVideos(onProgress: Progress): Promise<boolean>;
-  uploadAudios(onProgress: Progress): Promise<boolean>;
+  upload(part: MediaPart, onProgress: Progress): Promise<PartOutcome>;
 }
 
 /** What the sequence shows: the progress dialog, the pause at the end and the toast. */
@@ -36,11 +42,7 @@ export interface SubmissionDisplay {
 export type SubmissionOutcome = 'sent' | 'kept' | 'refused';
 
 type MediaPart = Exclude<keyof SubmissionParts<unknown>, 'content'>;
-const MEDIA: [MediaPart, 'uploadPictures' | 'uploadVideos' | 'uploadAudios'][] = [
-  ['pictures', 'uploadPictures'],
-  ['videos', 'uploadVideos'],
-  ['audios', 'uploadAudios'],
-];
+const MEDIA: MediaPart[] = ['pictures', 'videos', 'audios'];
 
 /**
  * Sends the form data, then the pictures, videos and recordings one after another, showing each
@@ -75,26 +77,28 @@ export async function runSubmission(
     outcome = 'sent';
     statuses.content = 'Uploaded';
     show();
-    for (const [part, upload] of MEDIA) {
+    const outcomes = new Set<PartOutcome>();
+    for (const part of MEDIA) {
       if (!available[part]) continue;
       statuses[part] = 'InProgress';
       show();
-      let uploaded = false;
+      let uploaded: PartOutcome = 'failed';
       try {
-        uploaded = await calls[upload]((sent, total) =>
+        uploaded = await calls.upload(part, (sent, total) =>
           display.showDetail(uploadProgressText(sent, total)),
         );
       } catch (error) {
-        logDiagnostic(`${upload} error: ${String(error)}`);
+        logDiagnostic(`${part} upload error: ${String(error)}`);
       }
+      outcomes.add(uploaded);
       display.showDetail(undefined);
-      statuses[part] = uploaded ? 'Uploaded' : 'Failed';
+      statuses[part] = uploaded === 'sent' ? 'Uploaded' : 'Failed';
       show();
     }
-    const complete = MEDIA.every(([part]) => statuses[part] !== 'Failed');
-    message = complete ? answer.message : FILES_LATER_MESSAGE;
+    message = filesMessage(outcomes) ?? answer.message;
   } else {
-    outcome = answer ? 'refused' : 'kept';
+    // Without an answer, or refused for now, the report waits in the outbox.
+    outcome = answer && !answer.tryLater ? 'refused' : 'kept';
     message = answer ? answer.message : SAVED_OFFLINE_MESSAGE;
     for (const part of Object.keys(statuses) as (keyof typeof statuses)[]) {
       statuses[part] = 'Failed';
@@ -106,4 +110,14 @@ export async function runSubmission(
   display.closeProgress();
   if (message) display.toast(message);
   return outcome;
+}
+
+/** What the toast says of files that did not all reach the town; nothing when they did. */
+function filesMessage(outcomes: ReadonlySet<PartOutcome>): string | undefined {
+  const refused = outcomes.has('refused');
+  const waiting = outcomes.has('failed');
+  if (refused && waiting) return FILES_REFUSED_AND_LATER_MESSAGE;
+  if (refused) return FILES_REFUSED_MESSAGE;
+  if (waiting) return FILES_LATER_MESSAGE;
+  return undefined;
 }

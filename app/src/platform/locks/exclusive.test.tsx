@@ -1,0 +1,18 @@
+import { expect, test } from 'vitest';
+import { exclusive } from './exclusive';
+
+test('runs of the same lock take turns; another lock does not wait for them', async () => {
+  const log: string[] = [];
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const first = exclusive('test-outbox', async () => {
+    log.push('first in');
+    await gate;
+    log.push('first out');
+  });
+  const second = exclusive('test-outbox', async () => void log.push('second'));
+  await exclusive('test-other', async () => void log.push('other'));
+  open();
+  await Promise.all([first, second]);
+  expect(log).toEqual(['first in', 'other', 'first out', 'second']);
+});
