@@ -241,7 +241,7 @@ const NewsPage = () => <Titled name="Latest News Updates" />;
 const ProfilePage = () => <Titled name="Profile" />;
 
 describe('the page on top', () => {
-  test('names the document and holds the focus on its heading, in either stack', async () => {
+  test('names the document and moves the focus to its heading, or back to what opened the page above', async () => {
     const user = userEvent.setup();
     const home = (
       <div>
@@ -253,16 +253,16 @@ describe('the page on top', () => {
     const onTop = () => [document.title, document.activeElement?.textContent];
     expect(onTop()).toEqual(['Home – Velmor', 'Home']);
 
-    const steps: [string, string][] = [
-      ['open inner', 'Latest News Updates'],
-      ['open app page', 'Profile'],
-      ['back', 'Latest News Updates'],
-      ['back', 'Home'],
+    const steps: [string, string, string][] = [
+      ['open inner', 'Latest News Updates', 'Latest News Updates'],
+      ['open app page', 'Profile', 'Profile'],
+      ['back', 'Latest News Updates', 'open app page'],
+      ['back', 'Home', 'open inner'],
     ];
-    for (const [button, page] of steps) {
+    for (const [button, page, focused] of steps) {
       const buttons = screen.getAllByRole('button', { name: button });
       await user.click(buttons.at(-1) as HTMLElement);
-      expect([button, ...onTop()]).toEqual([button, `${page} – Velmor`, page]);
+      expect([button, ...onTop()]).toEqual([button, `${page} – Velmor`, focused]);
     }
   });
 
