@@ -1,6 +1,6 @@
 import { once } from 'node:events';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, realpath, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, link, mkdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
@@ -29,6 +29,25 @@ function isClientError(error: unknown): boolean {
   }
   const { statusCode, code } = error as Error & { statusCode?: number; code?: string };
   return statusCode === undefined && code === undefined;
+}
+
+/** Keeps the file at `file` under `copy` too (a link, else a copy); undefined when none. */
+async function keepCopy(file: string, copy: string): Promise<string | undefined> {
+  try {
+    await link(file, copy);
+    return copy;
+  } catch (error) {
+    const { code } = error as NodeJS.ErrnoException;
+    if (code === 'ENOENT') return undefined;
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EXDEV') throw error;
+  }
+  try {
+    await copyFile(file, copy);
+    return copy;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
 }
 
 const pathPiece = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -209,22 +228,17 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       if (fault) return { refused: fault };
       const at = now();
       const rows: Insertable<WorkorderMediaTable>[] = [];
-      // Files they replace are kept aside until the rows are written, then dropped; put back
-      // (in reverse, should one upload name a file twice) if the upload fails on the way.
-      const placed: { target: string; aside: string | undefined }[] = [];
+      // A file it replaces is kept (a second link to it) until the rows are written, then
+      // dropped; put back over the new one (in reverse, should one upload name a file twice)
+      // if the upload fails on the way. The name itself never goes missing meanwhile, for a
+      // download or an upload of the same file at the same time.
+      const placed: { target: string; kept: string | undefined }[] = [];
       try {
         for (const file of staged) {
-          const aside = `${file.partial}-replaced`;
-          const replaced = await rename(file.target, aside).then(
-            () => true,
-            (error: NodeJS.ErrnoException) => {
-              if (error.code === 'ENOENT') return false;
-              throw error;
-            },
-          );
-          placed.push({ target: file.target, aside: replaced ? aside : undefined });
+          const kept = await keepCopy(file.target, `${file.partial}-replaced`);
+          placed.push({ target: file.target, kept });
+          const { size } = await stat(file.partial);
           await rename(file.partial, file.target);
-          const { size } = await stat(file.target);
           rows.push({
             woid: file.woid,
             name: file.name,
@@ -250,15 +264,13 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
           }
         });
       } catch (error) {
-        for (const { target, aside } of placed.reverse()) {
-          if (aside) await rename(aside, target);
+        for (const { target, kept } of placed.reverse()) {
+          if (kept) await rename(kept, target);
           else await rm(target, { force: true });
         }
         throw error;
       }
-      await Promise.all(
-        placed.map(({ aside }) => (aside ? rm(aside, { force: true }) : undefined)),
-      );
+      await Promise.all(placed.map(({ kept }) => (kept ? rm(kept, { force: true }) : undefined)));
       return { stored: rows.length };
     } finally {
       await Promise.all(staged.map((file) => rm(file.partial, { force: true })));
