@@ -91,6 +91,16 @@ export class Credentials {
       .execute();
   }
 
+  /** The push token of that device, if it gave one. */
+  async pushTokenOf(id: number): Promise<string | null> {
+    const row = await this.db
+      .selectFrom('credential')
+      .select('push_token')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.push_token ?? null;
+  }
+
   /** Where to send the citizen's push messages: each kept device's token, once. */
   async pushTokens(citizenid: number): Promise<string[]> {
     const rows = await this.db

@@ -1,3 +1,5 @@
+import { splitQuery } from './splitQuery';
+
 // Addresses whose path carries a secret, matched on the decoded path whatever its letter case
 // or doubled slashes: the PIN of the renewal (and all after it), of the template list and of
 // the number-change code, and the push channel's token.
@@ -24,8 +26,7 @@ function decoded(text: string): string {
  * token, however the client spelt them.
  */
 export function redactUrl(url: string): string {
-  const at = url.indexOf('?');
-  const [path, query] = at < 0 ? [url, ''] : [url.slice(0, at), url.slice(at)];
+  const [path, query] = splitQuery(url);
   let out = decoded(path).replace(/;jsessionid=[^/;]*/gi, ';jsessionid=[redacted]');
   for (const [pattern, replacement] of secretPaths) out = out.replace(pattern, replacement);
   return out + query;

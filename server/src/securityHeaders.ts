@@ -1,5 +1,6 @@
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { splitQuery } from './splitQuery';
 
 /** The origins of the phone shells: Capacitor's iOS and Android web views. */
 const shellOrigins = ['capacitor://localhost', 'https://localhost'];
@@ -8,7 +9,7 @@ const shellOrigins = ['capacitor://localhost', 'https://localhost'];
 type Area = 'app' | 'desk' | 'townPages' | 'api';
 
 function areaOf(url: string): Area {
-  const path = url.split('?', 1)[0] ?? '';
+  const [path] = splitQuery(url);
   if (!path.startsWith('/velmor/')) return 'app';
   if (path.startsWith('/velmor/pages/')) return 'townPages';
   if (path.startsWith('/velmor/staff/') && !path.startsWith('/velmor/staff/api/')) return 'desk';
@@ -99,7 +100,7 @@ export async function registerSecurityHeaders(
 }
 
 /** CORS headers for a request from one of the app's own origins; none for any other. */
-export function corsHeaders(request: FastifyRequest, allowed: string[]): Record<string, string> {
+function corsHeaders(request: FastifyRequest, allowed: string[]): Record<string, string> {
   const origin = request.headers.origin;
   if (!origin || !allowed.includes(origin.toLowerCase())) return { vary: 'Origin' };
   return { 'access-control-allow-origin': origin, vary: 'Origin' };

@@ -2,12 +2,7 @@ import type { Credential } from './credentials';
 import type { Db } from './db/openDatabase';
 import { reusableQuery } from './db/reusableQuery';
 import { randomToken, sha256 } from './secrets';
-
-/** A request URL cut into its path and its query (with the "?"), so ";" in the query stays. */
-function splitQuery(url: string): [path: string, query: string] {
-  const at = url.indexOf('?');
-  return at < 0 ? [url, ''] : [url.slice(0, at), url.slice(at)];
-}
+import { splitQuery } from './splitQuery';
 
 /** Strips the `;jsessionid=...` path parameter so that routing sees the plain path. */
 export function stripSessionParam(url: string): string {

@@ -83,6 +83,22 @@ describe('several devices', () => {
     expect(live).toEqual(ids.map((_, i) => i >= opened - kept));
   });
 
+  test("each device's profile names its own push token, the rotated one once it changes", async () => {
+    const t = await freshTestApp();
+    const all = await devices(t, 2, ['phone-token', 'tablet-token']);
+    const tokens = async () =>
+      Promise.all(all.map(async (d) => (await profile(t, d)).body.pojo)).then((pojos) =>
+        pojos.map((p) => (p as { fireBaseToken: unknown }).fireBaseToken),
+      );
+    expect(await tokens()).toEqual(['phone-token', 'tablet-token']);
+    await t.call({
+      method: 'POST',
+      url: withSession(`${rest}/citizen/updateFireBaseToken`, all[0]),
+      payload: { fireBaseToken: 'phone-rotated' },
+    });
+    expect(await tokens()).toEqual(['phone-rotated', 'tablet-token']);
+  });
+
   test('the town desk signs a citizen out of every device at once', async () => {
     const t = await freshTestApp();
     const all = await devices(t, 3);

@@ -38,6 +38,10 @@ const hotQueryIndexes: [string, string, string[]][] = [
 
 // Schema changes, in order; never edit one that has shipped, add a new one.
 const migrations: Record<string, Migration> = {
+  // Edited once after it shipped, for PostgreSQL: 'integer' became 'bigint' and 'real'
+  // 'double precision' (ids still the rowid alias). A SQLite file made before keeps its own
+  // declarations, since an applied migration never runs again, and they mean the same there:
+  // SQLite reads both spellings as the same type affinity (INTEGER, REAL).
   '0001_initial': {
     async up(db: Kysely<unknown>) {
       await db.schema

@@ -34,7 +34,8 @@ const numberKeys = (phoneno: string, ip: string) => [
   `code-resend:${phoneno}:${ip}`,
 ];
 
-export function citizenJson(citizen: Citizen) {
+/** The citizen as the app reads him; `pushToken` is that of the device asking. */
+export function citizenJson(citizen: Citizen, pushToken: string | null) {
   return {
     firstname: citizen.firstname,
     lastname: citizen.lastname,
@@ -44,7 +45,7 @@ export function citizenJson(citizen: Citizen) {
     // Only a digest of the PIN is kept; the device already holds the PIN itself.
     randomPIN: null,
     customerid: citizen.customerid,
-    fireBaseToken: citizen.fire_base_token,
+    fireBaseToken: pushToken,
   };
 }
 
@@ -162,7 +163,7 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
     };
     if (!(await otp.verify(target, body.otp))) return refusal('Invalid verification code');
 
-    const fields = { firstname, lastname, fire_base_token: token };
+    const fields = { firstname, lastname };
     const citizen = await db
       .insertInto('citizen')
       .values({
@@ -224,7 +225,9 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
         return refusal('You can only see your own profile');
       }
       const citizen = await citizenById(session.citizenid);
-      return citizen ? { status: true, pojo: citizenJson(citizen) } : refusal('Unknown citizen');
+      if (!citizen) return refusal('Unknown citizen');
+      const pushToken = await credentials.pushTokenOf(session.credentialId);
+      return { status: true, pojo: citizenJson(citizen, pushToken) };
     },
   );
 
@@ -307,7 +310,6 @@ export const citizenRoutes: FastifyPluginAsync = async (app) => {
         lastname,
         email,
         phoneno,
-        ...(token ? { fire_base_token: token } : {}),
       })
       .where('citizenid', '=', session.citizenid)
       .execute();
