@@ -14,6 +14,7 @@ import { applyConditions, CONDITIONS, launch, PHONE, type Conditions } from './s
 import { interleave } from './support/interleave';
 import { buildPage } from './support/staticSite';
 import { printTable, type Row } from './support/table';
+import { startServices } from './support/service';
 import { signIn, startTownService } from './support/townService';
 
 const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '9' } } });
@@ -84,8 +85,10 @@ async function load(browser: Browser, item: Case, conditions: Conditions): Promi
 }
 
 const [appDir, minimalDir] = [await buildPage(appRoot), await buildPage(minimalRoot)];
-const appService = await startTownService({ VELMOR_APP_DIR: appDir });
-const minimalService = await startTownService({ VELMOR_APP_DIR: minimalDir });
+const [appService, minimalService] = await startServices([
+  () => startTownService({ VELMOR_APP_DIR: appDir }),
+  () => startTownService({ VELMOR_APP_DIR: minimalDir }),
+]);
 const browser = await launch();
 try {
   const signInContext = await browser.newContext(PHONE);

@@ -31,6 +31,7 @@ import {
   withSession,
 } from '../server/test/support/townClient';
 import { interleave } from './support/interleave';
+import { startServices } from './support/service';
 import { summarise, type Summary } from './support/stats';
 import { formatSummary } from './support/table';
 
@@ -155,15 +156,18 @@ try {
     VELMOR_CODE_REQUESTS_PER_MINUTE: '100000',
     VELMOR_CODE_CHECKS_PER_ADDRESS_PER_MINUTE: '100000',
   };
+  // Each one on the list as soon as it runs, so that a later failure stops it too.
   const sqlite = await startInstance(staff);
-  const [pgOne, pgTwo] = await Promise.all([
-    startInstance({ ...staff, VELMOR_DATABASE_URL: databaseUrl }),
-    startInstance({ ...staff, VELMOR_DATABASE_URL: databaseUrl }),
+  started.push(sqlite);
+  const [pgOne, pgTwo] = await startServices([
+    () => startInstance({ ...staff, VELMOR_DATABASE_URL: databaseUrl }),
+    () => startInstance({ ...staff, VELMOR_DATABASE_URL: databaseUrl }),
   ]);
-  started.push(sqlite, pgOne!, pgTwo!);
+  started.push(pgOne!, pgTwo!);
   const proxyOne = await startProxy([pgOne!.port], 4);
+  started.push(proxyOne);
   const proxyTwo = await startProxy([pgOne!.port, pgTwo!.port], 4);
-  started.push(proxyOne, proxyTwo);
+  started.push(proxyTwo);
   const pgDb = new Kysely<Database>({
     dialect: new PostgresDialect({ pool: postgresPool(databaseUrl, 2) }),
   });

@@ -1,7 +1,8 @@
 // First render of the reported issues list with 5,000 reports and of a chat with 5,000 notes,
-// each against 20 (goal: at most 2 × as long), timed in Chromium from the call that fetches
-// the list (its reply arrives at once, so decoding it counts) until its first rows are in the
-// page and until the frame with them has been painted. Chromium runs without its 60 Hz frame
+// each against 20 (goal: at most 2 × as long), timed in Chromium from the tap that opens the
+// screen (it starts the fetch and pushes the screen, as the app's openers do; the reply arrives
+// at once, so mounting and decoding count) until its first rows are in the page and until the
+// frame with them has been painted. Chromium runs without its 60 Hz frame
 // cadence, so "painted" is the frame's own work rather than the wait for the next tick.
 //
 //   npx tsx bench/listRender.ts [--runs 9]
@@ -9,8 +10,7 @@
 // Each run is a fresh page load of a small page with the real screens (bench/listRenderPage);
 // the four cases take turns, in an order that rotates, after one warm-up round.
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../scripts/ensure-chromium.mjs';
+import { launch } from './support/browser';
 import { interleave } from './support/interleave';
 import { buildAndServe } from './support/staticSite';
 import { printTable, type Row } from './support/table';
@@ -25,17 +25,7 @@ const { values: options } = parseArgs({ options: { runs: { type: 'string', defau
 const runs = Number(options.runs);
 
 const site = await buildAndServe(new URL('./listRenderPage/', import.meta.url).pathname);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--no-first-run',
-    '--disable-frame-rate-limit',
-    '--disable-gpu-vsync',
-  ],
-});
+const browser = await launch(['--disable-frame-rate-limit', '--disable-gpu-vsync']);
 try {
   const measure = async ({ kind, count }: { kind: Kind; count: number }): Promise<Times> => {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
@@ -81,7 +71,7 @@ try {
       });
     }
   }
-  printTable(`First render from the call, ${runs} runs each: median [quartiles]`, rows);
+  printTable(`First render from the tap, ${runs} runs each: median [quartiles]`, rows);
 } finally {
   await browser.close();
   await site.close();

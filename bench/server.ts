@@ -12,17 +12,16 @@
 // on a fresh data directory; other citizens' reports are bulk inserted. After a warm-up the
 // cases run in rounds, in an order that rotates each round. Every submission round checks that
 // the rows stored equal the accepted replies, then removes them so that sizes stay put.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { cpus, tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { seedReports } from './serverBench/seed';
 import { interleave } from './support/interleave';
+import { type Service, startService, startServices } from './support/service';
 import { quantile } from './support/stats';
 import { markdownTable, printTable, type Row } from './support/table';
 
@@ -38,56 +37,27 @@ const repeats = Number(options.repeats);
 const seconds = Number(options.seconds);
 const sizes = options.sizes.split(',').map(Number);
 const skipped = new Set(options.skip.split(',').filter(Boolean));
-const root = new URL('..', import.meta.url).pathname;
 const rest = '/velmor/rest';
 const hello = 'hello-world';
+const helloOneByOne = 'hello-world one by one';
+const isDesk = (name: string) => name.startsWith('desk');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-interface Server {
-  base: string;
-  dataDir: string;
+interface Server extends Service {
   staffToken: string;
-  child: ChildProcess;
 }
 
 async function startServer(): Promise<Server> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmor-bench-server-'));
-  const port = await freePort();
   const staffToken = randomBytes(24).toString('base64url');
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['bench/serverBench/serve.ts'], {
-    cwd: root,
-    // Log lines go where a service's stdout would, without a reader that costs the benchmark.
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const service = await startService({
+    script: 'bench/serverBench/serve.ts',
+    readyPath: '/bench/hello',
     env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELMOR_DATA_DIR: dataDir,
       VELMOR_STAFF_TOKEN: staffToken,
       // The benchmark's one citizen sends far more reports than any person may.
       VELMOR_REPORTS_PER_HOUR: '1000000000',
     },
   });
-  const base = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries++) {
-    try {
-      if ((await fetch(`${base}/bench/hello`)).ok) break;
-    } catch {
-      if (tries > 600 || child.exitCode !== null) throw new Error('the town service did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  return { base, dataDir, staffToken, child };
+  return { ...service, staffToken };
 }
 
 async function json(url: string, init?: RequestInit): Promise<Record<string, unknown>> {
@@ -251,8 +221,22 @@ const figures = ({ result, elapsed }: Load, rowsMatch?: boolean): Run => ({
   rowsMatch,
 });
 
-async function casesFor(size: number): Promise<{ cases: Case[]; stop(): void }> {
+interface SizeCases {
+  cases: Case[];
+  stop(): Promise<void>;
+}
+
+async function casesFor(size: number): Promise<SizeCases> {
   const server = await startServer();
+  try {
+    return await prepare(server, size);
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+}
+
+async function prepare(server: Server, size: number): Promise<SizeCases> {
   const file = join(server.dataDir, 'velmor.sqlite');
   seedReports(file, { reports: size, citizens: Math.max(100, size / 100) });
   const db = new Database(file);
@@ -335,6 +319,13 @@ async function casesFor(size: number): Promise<{ cases: Case[]; stop(): void }> 
           ),
         ),
     },
+    {
+      // The floor for a staff call taken one at a time.
+      name: helloOneByOne,
+      size,
+      connections: 1,
+      run: () => oneByOne(`${server.base}/bench/hello`, {}),
+    },
     ...[
       ['desk first page', ''],
       // A text found nowhere: the page looks through its whole span of reports.
@@ -348,27 +339,28 @@ async function casesFor(size: number): Promise<{ cases: Case[]; stop(): void }> 
           authorization: `Bearer ${server.staffToken}`,
         }),
     })),
-  ].filter((c) => {
-    const word = c.name.split(' ')[0];
-    return !skipped.has(word) && !skipped.has(`${word}@${c.size}`);
-  });
+  ]
+    .filter((c) => {
+      const word = c.name.split(' ')[0];
+      return !skipped.has(word) && !skipped.has(`${word}@${c.size}`);
+    })
+    .filter((c, _, kept) => c.name !== helloOneByOne || kept.some((k) => isDesk(k.name)));
   return {
     cases,
-    stop() {
+    async stop() {
       db.close();
-      server.child.kill('SIGTERM');
-      rmSync(server.dataDir, { recursive: true, force: true });
+      await server.stop();
     },
   };
 }
 
-const servers = await Promise.all(sizes.map(casesFor));
+const servers = await startServices(sizes.map((size) => () => casesFor(size)));
 const cases = servers.flatMap((s) => s.cases);
 let results: Run[][];
 try {
   results = await interleave({ cases, repeats, measure: (c) => c.run() });
 } finally {
-  for (const s of servers) s.stop();
+  for (const s of servers) await s.stop();
 }
 
 const runsOf = (name: string, size: number) =>
@@ -376,27 +368,29 @@ const runsOf = (name: string, size: number) =>
 const count = (size: number) => size.toLocaleString('en');
 const rows: Row[] = [];
 for (const c of cases) {
-  if (c.name === hello) continue;
+  if (c.name === hello || c.name === helloOneByOne) continue;
   const runs = runsOf(c.name, c.size);
   const small = c.size === sizes[0] ? undefined : runsOf(c.name, sizes[0]);
   const at = `${c.name}, ${count(c.size)} reports`;
-  const desk = c.name.startsWith('desk');
+  const desk = isDesk(c.name);
+  // The same call with fewer reports; at the first size, hello-world taken the same way.
+  const floor = desk ? helloOneByOne : hello;
   for (const quantile of ['p50', 'p99'] as const) {
     rows.push({
       figure: `${at}: ${quantile}`,
       unit: 'ms',
       measured: runs.map((r) => r[quantile]),
+      ...(small
+        ? { reference: small.map((r) => r[quantile]), referenceName: `${count(sizes[0])} reports` }
+        : { reference: runsOf(floor, c.size).map((r) => r[quantile]), referenceName: floor }),
       // Citizen calls: within 2x of their time with fewer reports; staff calls: within 50 ms.
       ...(desk
-        ? { goal: 50 }
+        ? { goal: 50, goalOnValue: true }
         : small
-          ? {
-              reference: small.map((r) => r[quantile]),
-              referenceName: `${count(sizes[0])} reports`,
-              goal: 2,
-            }
-          : {}),
-      ...(!small && quantile === 'p99' && c.name === 'submission' ? { goal: 25 } : {}),
+          ? { goal: 2 }
+          : quantile === 'p99' && c.name === 'submission'
+            ? { goal: 25, goalOnValue: true }
+            : {}),
     });
   }
   if (c.connections === 50) {

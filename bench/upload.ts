@@ -31,11 +31,20 @@ const sizeMb = Number(options.mb);
 const runs = Number(options.runs);
 const root = new URL('..', import.meta.url).pathname;
 
+/** An EBML header of DocType "webm" (version 1 elements, DocType versions 4 and 2). */
+const WEBM_HEADER = Buffer.from(
+  '1a45dfa39f4286810142f7810142f2810442f381084282847765626d4287810442858102',
+  'hex',
+);
+
 async function writeVideo(path: string, bytes: number): Promise<void> {
   const out = createWriteStream(path);
   const chunk = 1024 * 1024;
   for (let written = 0; written < bytes; written += chunk) {
-    if (!out.write(randomBytes(Math.min(chunk, bytes - written)))) {
+    const part = randomBytes(Math.min(chunk, bytes - written));
+    // The app and the town service take a video by its leading bytes: a WebM header first.
+    if (written === 0) part.set(WEBM_HEADER);
+    if (!out.write(part)) {
       await new Promise((resolve) => out.once('drain', resolve));
     }
   }
@@ -68,12 +77,28 @@ async function reportWithVideo(
   await page.getByRole('button', { name: 'Illegal dumping' }).click();
   await page.getByRole('button', { name: 'Report' }).waitFor();
   const field = page.getByRole('combobox', { name: 'Address' });
+  // The duplicate check's reply, read on its way: an address reported before shows
+  // "Information", which the citizen answers with Continue.
+  const isCheck = (url: URL) => url.pathname.includes('checkIskWorkorderExists');
+  let answered: (found: boolean) => void = () => undefined;
+  const checked = new Promise<boolean>((resolve) => (answered = resolve));
+  await page.route(isCheck, async (route) => {
+    const response = await route.fetch();
+    answered(Boolean(((await response.json()) as { workorderPojo?: unknown }).workorderPojo));
+    await route.fulfill({ response });
+  });
   await field.pressSequentially('Main');
-  // A new address each run, so that no "already reported" dialog comes up.
-  await page
-    .getByRole('option')
-    .nth(run + 1)
-    .click();
+  // The street's addresses in turn, as many runs as asked.
+  const options = page.getByRole('option');
+  await options.first().waitFor();
+  await options.nth(run % (await options.count())).click();
+  const found = await checked;
+  await page.unroute(isCheck);
+  if (found) {
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
   await page.getByRole('group', { name: 'Video', exact: true }).waitFor();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),

@@ -93,6 +93,8 @@ try {
           figure: `frames per second, ${label}`,
           unit: 'fps',
           measured: measured.map((r) => r.frames),
+          reference: empty.map((r) => r.frames),
+          referenceName,
         },
       ];
     });

@@ -1,11 +1,12 @@
-// The page that bench/listRender.ts drives: `benchRender(kind, count)` shows the reported
-// issues list (or one issue's chat) with `count` entries and answers two times in ms from the
-// call that fetches the list (its reply comes at once): until its entries are in the page, and
-// until the first frame painted with them.
+// The page that bench/listRender.ts drives: `benchRender(kind, count)` taps a button that opens
+// the reported issues list (or one issue's chat) with `count` entries, as the app's menu and
+// list open them, and answers two times in ms from the tap (the list's reply comes at once):
+// until its entries are in the page, and until the first frame painted with them.
 import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
+import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navigator } from '../../app/src/app/Navigator';
+import { Navigator, useNavigator } from '../../app/src/app/Navigator';
 import { keepSessionInMemory } from '../../app/src/app/SessionStore';
 import { reportedIssuesbloc } from '../../app/src/blocs/ReportedIssuesBloc';
 import { WorkorderDetailsModel } from '../../app/src/models/WorkorderDetailsModel';
@@ -56,9 +57,23 @@ function afterNextPaint(): Promise<number> {
   );
 }
 
+/** The page the tap comes from: its button runs `open`, as a menu entry or a card does. */
+function Opener({ open }: { open: (push: (page: ReactElement) => void) => void }) {
+  const nav = useNavigator();
+  return (
+    <main>
+      <h1>Bench</h1>
+      <button type="button" id="bench-open" onClick={() => open((page) => nav.push(page))}>
+        Open
+      </button>
+    </main>
+  );
+}
+
 /**
- * Shows the screen, then times from the call that fetches its list (as the opener makes it):
- * until its first rows are in the page, and until the frame with them has been painted.
+ * Taps the opener, which starts the fetch and pushes the screen as the app's openers do; times
+ * from the tap until the first rows are in the page and until the frame with them has been
+ * painted.
  */
 async function benchRender(
   kind: BenchKind,
@@ -67,18 +82,26 @@ async function benchRender(
   const body = replyFor(kind, count);
   window.fetch = () =>
     Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
-  const page =
-    kind === 'list' ? (
-      <ReportedIssuesScreen />
-    ) : (
-      <ReportedIssuesDetailsScreen
-        issue={new WorkorderDetailsModel({ woid: 1, workordertemplateName: 'Pothole' })}
-        notification={false}
-        woid={1}
-      />
-    );
-  createRoot(document.getElementById('root')!).render(<Navigator routes={() => page} />);
-  await until(() => document.body.textContent?.includes('Loading...') ?? false);
+  const open = (push: (page: ReactElement) => void) => {
+    if (kind === 'list') {
+      void reportedIssuesbloc.getAllReportedIssues();
+      push(<ReportedIssuesScreen />);
+    } else {
+      void reportedIssuesbloc.getAllReportedIssuesNotes(1);
+      push(
+        <ReportedIssuesDetailsScreen
+          issue={new WorkorderDetailsModel({ woid: 1, workordertemplateName: 'Pothole' })}
+          notification={false}
+          woid={1}
+        />,
+      );
+    }
+  };
+  createRoot(document.getElementById('root')!).render(
+    <Navigator routes={() => <Opener open={open} />} />,
+  );
+  await until(() => document.getElementById('bench-open') !== null);
+  const button = document.getElementById('bench-open')!;
 
   const selector = kind === 'list' ? '.velmor-issue-card' : '.velmor-chat__entry';
   let inPage = 0;
@@ -89,10 +112,9 @@ async function benchRender(
     painted = afterNextPaint();
   });
   watch.observe(document.body, { childList: true, subtree: true });
+  // The citizen's wait starts at the tap: the screen's mount and the call both count.
   const start = performance.now();
-  await (kind === 'list'
-    ? reportedIssuesbloc.getAllReportedIssues()
-    : reportedIssuesbloc.getAllReportedIssuesNotes(1));
+  button.click();
   await until(() => painted !== undefined);
   const paintedAt = await painted!;
   watch.disconnect();

@@ -1,12 +1,13 @@
 // Chromium for the benchmarks, and the conditions they run under through CDP.
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { chromiumPath } from '../../scripts/ensure-chromium.mjs';
 
-export function launch(): Promise<Browser> {
+/** `extraArgs` adds Chromium switches to the ones every benchmark runs with. */
+export function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', ...extraArgs],
   });
 }
 
@@ -22,7 +23,6 @@ export interface Conditions {
 }
 
 export const CONDITIONS = {
-  desktop: { name: '1× CPU', cpu: 1 },
   slowCpu: { name: '4× CPU', cpu: 4 },
   // Lighthouse's mobile preset as DevTools applies it: slow 4G (150 ms round trip × 3.75,
   // 1.6 Mbit/s down × 0.9, 750 kbit/s up × 0.9) and 4× CPU.
@@ -78,15 +78,4 @@ export async function watchHeap(cdp: CDPSession): Promise<() => Promise<number>>
     peak = Math.max(peak, await heapInUse(cdp));
     return peak - baseline;
   };
-}
-
-/** Bytes of JavaScript the page has fetched so far (as sent over the wire, compressed). */
-export function scriptBytes(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .concat(performance.getEntriesByType('navigation'))
-      .filter((e) => /\.m?js(\?|$)/.test(e.name))
-      .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0),
-  );
 }

@@ -26,8 +26,3 @@ export async function interleave<C, M>(options: InterleaveOptions<C, M>): Promis
   }
   return results;
 }
-
-/** One named figure across the runs of one case. */
-export function figure<M>(runs: readonly M[], pick: (run: M) => number): number[] {
-  return runs.map(pick);
-}

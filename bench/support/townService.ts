@@ -1,14 +1,10 @@
 // The real town service for a benchmark: started on a free port with a fresh data directory,
 // and a citizen signed in through the real screens.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import type { Page } from 'playwright-core';
-
-const root = new URL('../..', import.meta.url).pathname;
+import { startService } from './service';
 
 export interface TownService {
   url: string;
@@ -18,45 +14,12 @@ export interface TownService {
 
 /** Starts the town service; `env` adds settings (VELMOR_APP_DIR to serve another page). */
 export async function startTownService(env: Record<string, string> = {}): Promise<TownService> {
-  const work = mkdtempSync(join(tmpdir(), 'velmor-bench-town-'));
-  const dataDir = join(work, 'data');
-  const server: ChildProcess = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/src/main.ts'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        VELMOR_DATA_DIR: dataDir,
-        VELMOR_STAFF_TOKEN: randomBytes(24).toString('base64url'),
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    if (!server.stdout) throw new Error('no output');
-    createInterface({ input: server.stdout }).on('line', (line) => {
-      const match = /Velmor is running at (http:\/\/\S+)/.exec(line);
-      if (match?.[1]) resolve(match[1]);
-    });
-    server.once('exit', (code) => reject(new Error(`the town service ended (${code})`)));
+  const service = await startService({
+    script: 'server/src/main.ts',
+    readyPath: '/velmor/health',
+    env: { VELMOR_STAFF_TOKEN: randomBytes(24).toString('base64url'), ...env },
   });
-  server.stdout?.resume();
-  return {
-    url,
-    dataDir,
-    stop: async () => {
-      if (server.exitCode === null) {
-        const exited = new Promise((resolve) => server.once('exit', resolve));
-        server.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(work, { recursive: true, force: true });
-    },
-  };
+  return { url: `${service.base}/`, dataDir: service.dataDir, stop: service.stop };
 }
 
 async function latestCode(dataDir: string, number: string, since: number): Promise<string> {
