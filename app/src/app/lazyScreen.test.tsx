@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { expect, test, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 
@@ -30,5 +31,26 @@ test('the code is fetched once, and again after a failed fetch', async () => {
   const greeting = lazyScreen(fetchScreen);
   await expect(greeting.load()).rejects.toThrow('offline');
   expect(await Promise.all([greeting.load(), greeting.load()])).toEqual([Greeting, Greeting]);
+  expect(fetchScreen).toHaveBeenCalledTimes(2);
+});
+
+test('a page whose code failed to come says so, and "Try again" fetches it and shows the screen', async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const fetchScreen = vi
+    .fn<() => Promise<typeof Greeting>>()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    .mockResolvedValue(Greeting);
+  const greeting = lazyScreen(fetchScreen);
+  render(
+    <div>
+      <p>app bar</p>
+      <greeting.Page name="Cy" />
+    </div>,
+  );
+  await screen.findByText('This part of the app could not be loaded.');
+  expect(screen.getByText('app bar')).toBeTruthy();
+  await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Hello Cy')).toBeTruthy();
   expect(fetchScreen).toHaveBeenCalledTimes(2);
 });

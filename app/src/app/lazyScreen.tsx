@@ -1,12 +1,14 @@
 // A screen whose code is fetched the first time it is shown (or prefetched earlier), so that
 // the first screen loads only its own code.
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { LoadFailureBoundary } from '../ui/LoadFailureBoundary';
+import { useRetryableLazy } from '../ui/useRetryableLazy';
 
 export interface LazyScreen<P extends object> {
   /**
    * The page component: the screen at once when its code is already there, else nothing
    * until it is (React holds a revealed Suspense boundary back up to 300 ms, so a page whose
-   * code is loaded never suspends).
+   * code is loaded never suspends). A fetch that fails shows a message with "Try again".
    */
   Page: ComponentType<P>;
   /** Fetches the screen's code (once; later calls share the first fetch). */
@@ -29,15 +31,20 @@ export function lazyScreen<P extends object>(
     );
     return loaded;
   };
-  const Screen = lazy(async () => ({ default: await load() }));
   function Page(props: P): ReactElement {
     // Decided once per page, so that the screen is never remounted when its code arrives.
     const [Ready] = useState(() => component);
     if (Ready) return <Ready {...props} />;
+    return <Loading {...props} />;
+  }
+  function Loading(props: P): ReactElement {
+    const [Screen, retry] = useRetryableLazy(load);
     return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
+      <LoadFailureBoundary onRetry={retry}>
+        <Suspense fallback={null}>
+          <Screen {...props} />
+        </Suspense>
+      </LoadFailureBoundary>
     );
   }
   return { Page, load };

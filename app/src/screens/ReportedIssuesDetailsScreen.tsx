@@ -10,6 +10,8 @@ import {
 import { chatbubbles, documentText, send } from 'ionicons/icons';
 import { useCallback, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useRootNavigator } from '../app/Navigator';
+import { openWhenLoaded } from '../app/openWhenLoaded';
+import { screens } from '../app/routes';
 import { usePageStream } from '../app/usePageStream';
 import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { AnimatedTextBox } from '../animations/AnimatedTextBox';
@@ -149,10 +151,11 @@ export function ReportedIssuesDetailsScreen({
     }
   }, [provider, woid]);
 
-  const back = (): void => {
-    reportedIssuesbloc.getAllReportedIssues().catch(logFailure('getAllReportedIssues'));
-    nav.push('/reportedissues');
-  };
+  const back = (): void =>
+    openWhenLoaded(screens.ReportedIssuesScreen, () => {
+      reportedIssuesbloc.getAllReportedIssues().catch(logFailure('getAllReportedIssues'));
+      nav.push('/reportedissues');
+    });
 
   const detailsId = `${ids}-details`;
   const chatId = `${ids}-chat`;

@@ -2,12 +2,13 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { screens } from '../app/routes';
 import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
 import { FakeAppControl } from '../platform/appControl/FakeAppControl';
 import { setAppControl } from '../platform/appControl';
 import { answerBackKeyByOverlay } from '../ui/overlayBackKey';
 import { renderScreen } from './testing/renderScreen';
-import { removeOverlays } from './testing/toastLog';
+import { recordToasts, removeOverlays } from './testing/toastLog';
 import { SideMenuButton, useSideMenu, VelmorAppbarWidget } from './VelmorAppbarWidget';
 
 let control: FakeAppControl;
@@ -57,6 +58,35 @@ describe('VelmorAppbarWidget', () => {
     await user.click(screen.getByRole('button', { name: 'My Requests' }));
     expect(await screen.findByText('opened /myrequests')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('"My Requests" waits for the list\'s code before it loads the issues and opens the list', async () => {
+    let arrive: () => void = () => undefined;
+    vi.spyOn(screens.ReportedIssuesScreen, 'load').mockReturnValue(
+      new Promise((resolve) => (arrive = () => resolve(() => null))),
+    );
+    const load = vi.spyOn(reportedIssuesbloc, 'getAllReportedIssues').mockResolvedValue();
+    const user = await openMenu();
+    await user.click(screen.getByRole('button', { name: 'My Requests' }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([load.mock.calls.length, screen.queryByText('opened /myrequests')]).toEqual([0, null]);
+    arrive();
+    expect(await screen.findByText('opened /myrequests')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('"My Requests" whose code cannot be fetched says so and stays', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(screens.ReportedIssuesScreen, 'load').mockRejectedValue(new TypeError('offline'));
+    const load = vi.spyOn(reportedIssuesbloc, 'getAllReportedIssues').mockResolvedValue();
+    const toasts = recordToasts();
+    const user = await openMenu();
+    await user.click(screen.getByRole('button', { name: 'My Requests' }));
+    await waitFor(() =>
+      expect(toasts.messages).toEqual(['This part of the app could not be loaded.']),
+    );
+    toasts.stop();
+    expect([load.mock.calls.length, screen.queryByText('opened /myrequests')]).toEqual([0, null]);
   });
 
   test('"Profile" opens the profile, and the covered page’s menu is switched off', async () => {

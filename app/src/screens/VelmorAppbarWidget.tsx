@@ -8,6 +8,8 @@ import { arrowBack, menu as menuIcon, pencil, person } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, type ReactElement, type RefObject } from 'react';
 import { holdBackKey } from '../ui/overlayBackKey';
 import { usePageVisible, useRootNavigator } from '../app/Navigator';
+import { openWhenLoaded } from '../app/openWhenLoaded';
+import { screens } from '../app/routes';
 import { reportedIssuesbloc } from '../blocs/ReportedIssuesBloc';
 import { logFailure } from './logFailure';
 import { appControl } from '../platform/appControl';
@@ -70,11 +72,12 @@ export function VelmorAppbarWidget(props: { menu: SideMenuHandle }): ReactElemen
     {
       text: 'My Requests',
       icon: pencil,
-      action: () => {
-        // The list shows the stream's data when it comes.
-        reportedIssuesbloc.getAllReportedIssues().catch(logFailure('getAllReportedIssues'));
-        nav.push('/myrequests');
-      },
+      action: () =>
+        openWhenLoaded(screens.ReportedIssuesScreen, () => {
+          // The list shows the stream's data when it comes.
+          reportedIssuesbloc.getAllReportedIssues().catch(logFailure('getAllReportedIssues'));
+          nav.push('/myrequests');
+        }),
     },
     { text: 'Profile', icon: person, action: () => nav.push('/profile') },
     { text: 'Exit', icon: arrowBack, action: () => appControl().exit() },
