@@ -646,6 +646,19 @@ describe('media rows', () => {
     await waitFor(() => expect(documents.files.size).toBe(0));
   });
 
+  test('a form left whose files cannot be deleted logs it', async () => {
+    const info = vi.mocked(console.info);
+    const { user } = await openForm([{ id: 12, name: 'Pole photo', type: 4 }]);
+    camera.pictures.push({ name: 'IMG_1.jpg', content: jpegBlob() });
+    await user.click(screen.getByRole('button', { name: 'Take picture' }));
+    await screen.findByRole('img', { name: 'Pole photo picture' });
+    vi.spyOn(documents, 'delete').mockRejectedValue(new Error('file locked'));
+    cleanup();
+    await waitFor(() =>
+      expect(info).toHaveBeenCalledWith('discardFiles error: Error: file locked'),
+    );
+  });
+
   test('deleting a picture removes its file and offers the camera again', async () => {
     const { user } = await openForm([{ id: 12, name: 'Pole photo', type: 4 }]);
     camera.pictures.push({ name: 'a.jpg', content: jpegBlob() });

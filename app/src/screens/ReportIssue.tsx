@@ -4,6 +4,7 @@ import { useNavigator } from '../app/Navigator';
 import { usePageStream } from '../app/usePageStream';
 import type { VideoPlayer } from '../platform/videoPlayer/VideoPlayer';
 import { workorderTemplateAttrBloc } from '../blocs/WorkorderTemplateAttributesBloc';
+import { logFailure } from './logFailure';
 import { ReportIssueProvider } from '../providers/ReportIssueProvider';
 import { ServicepointsProvider } from '../providers/ServicepointsProvider';
 import { textLimits } from '../providers/textLimits';
@@ -63,7 +64,7 @@ export function ReportIssue(props: { idWorkorderTemplate: string; name: string }
   useGoBackConfirmation(() => state.leave());
 
   // A form that leaves the stack without its report takes its files with it.
-  useEffect(() => () => void state.discardFiles(), [state]);
+  useEffect(() => () => void state.discardFiles().catch(logFailure('discardFiles')), [state]);
 
   const row = (index: number): ReactElement | null => {
     const attribute = state.templateAttributes[index];

@@ -1,8 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setAppControl } from '../platform/appControl';
 import { FakeAppControl } from '../platform/appControl/FakeAppControl';
+import { setPushMessaging } from '../platform/push';
+import { FakePushMessaging } from '../platform/push/FakePushMessaging';
 import { installFakeFetch, type FakeReply, type FakeRequest } from '../test/fakeFetch';
 import { testRestUrl, withTestServer } from '../test/withTestServer';
 import { renderScreen } from './testing/renderScreen';
@@ -19,8 +21,12 @@ const loaded = {
   citizenId: 7,
   randomPIN: 'PIN9',
   customerid: 3,
+  // The token the server holds: another device's, maybe.
   fireBaseToken: 'tok',
 };
+
+beforeEach(() => setPushMessaging(new FakePushMessaging('this-device')));
+afterEach(() => setPushMessaging(undefined));
 
 interface Answers {
   details?: FakeReply;
@@ -153,12 +159,21 @@ describe('VelmorProfileScreen', () => {
         randomPIN: 'PIN9',
         customerid: 3,
         otp: null,
-        fireBaseToken: 'tok',
+        fireBaseToken: 'this-device',
       },
     ]);
     expect(box('Email ID').value).toBe('ann.lee@example.org');
     expect(box('Email ID').readOnly).toBe(true);
     expect(screen.getByRole('button', { name: 'Edit profile' })).toBeTruthy();
+  });
+
+  test('a device without a push token sends none, leaving the one the server holds', async () => {
+    setPushMessaging(new FakePushMessaging());
+    const reqs = serve();
+    const user = await openForEditing();
+    await user.click(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(updates(reqs)).toHaveLength(1));
+    expect(updates(reqs)[0]).toMatchObject({ fireBaseToken: null });
   });
 
   test('a refused update keeps editing with the typed texts', async () => {

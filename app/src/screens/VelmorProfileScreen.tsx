@@ -7,6 +7,7 @@ import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { CitizenDetailsModel } from '../models/CitizenDetailsModel';
 import { CitizenProvider } from '../providers/CitizenProvider';
 import { Config } from '../providers/Config';
+import { pushMessaging } from '../platform/push';
 import { parseDecimalInteger } from '../providers/parseDecimalInteger';
 import { textLimits } from '../providers/textLimits';
 import { BottomBar } from '../ui/BottomBar';
@@ -151,6 +152,16 @@ export function VelmorProfileScreen() {
     }
   };
 
+  /** Runs `work` with the form busy; a transport failure shows nothing (a dialog closes by its own limit). */
+  const whileBusy = (work: () => Promise<unknown>): void => {
+    busy.current = true;
+    work()
+      .catch(() => undefined)
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+
   const validateFields = (): void => {
     if (!details || !texts || busy.current) return;
     const entered = {
@@ -166,24 +177,21 @@ export function VelmorProfileScreen() {
       field ? refusal.refuse(LABEL_OF[field], message) : void showToast(message),
     );
     if (!check.valid) return;
-    const model = new CitizenDetailsModel({
-      ...entered,
-      citizenId: details.citizenId,
-      randomPIN: details.randomPIN,
-      customerid: details.customerid,
-      fireBaseToken: details.fireBaseToken,
-    });
-    busy.current = true;
-    const run =
-      entered.phoneno !== details.phoneno
-        ? requestCode(model, entered.phoneno)
-        : updateProfile(model);
-    // A transport failure shows nothing; a waiting dialog closes by its own limit.
-    run
-      .catch(() => undefined)
-      .finally(() => {
-        busy.current = false;
+    whileBusy(async () => {
+      const model = new CitizenDetailsModel({
+        ...entered,
+        citizenId: details.citizenId,
+        randomPIN: details.randomPIN,
+        customerid: details.customerid,
+        // This device's own token: the loaded one may be another device's, or an old one.
+        fireBaseToken: await pushMessaging()
+          .getToken()
+          .catch(() => undefined),
       });
+      await (entered.phoneno !== details.phoneno
+        ? requestCode(model, entered.phoneno)
+        : updateProfile(model));
+    });
   };
 
   const closeCodeDialog = useCallback(() => setCodeDialog(undefined), []);
@@ -195,12 +203,7 @@ export function VelmorProfileScreen() {
     const code = typedCode.current;
     if (code !== undefined && code.length >= 4) {
       model.otp = code;
-      busy.current = true;
-      updateProfile(model)
-        .catch(() => undefined)
-        .finally(() => {
-          busy.current = false;
-        });
+      whileBusy(() => updateProfile(model));
     } else {
       void showToast(
         `Please enter 4 digit verification code sent to ${lastFour(model.phoneno ?? '')}`,

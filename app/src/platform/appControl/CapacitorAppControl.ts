@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { logDiagnostic } from '../../interceptors/diagnosticLog';
 import type { AppControl } from './AppControl';
 
 /** Phones: the hardware back button and the OS exit through Capacitor's App plugin. */
@@ -10,7 +11,9 @@ export class CapacitorAppControl implements AppControl {
     // A registered listener replaces the default (closing the web view's history).
     const handle: Promise<PluginListenerHandle> = App.addListener('backButton', () => listener());
     return () => {
-      void handle.then((h) => h.remove());
+      handle
+        .then((h) => h.remove())
+        .catch((error: unknown) => logDiagnostic(`backButton listener error: ${String(error)}`));
     };
   }
 

@@ -4,11 +4,17 @@ import type {
   FirebaseMessagingPlugin,
   Notification as FirebaseNotification,
 } from '@capacitor-firebase/messaging';
+import { logDiagnostic } from '../../interceptors/diagnosticLog';
 import type { PushHandlers, PushMessage, PushMessaging } from './PushMessaging';
 
 // The native plugin by name: its package's web part needs the Firebase JS SDK, which the
 // browser build does not use (it has the development push channel).
 const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
+
+/** A listener the plugin could not add: nothing to undo, but the log should say so. */
+function logListenerFailure(event: string): (error: unknown) => void {
+  return (error) => logDiagnostic(`push listener ${event} error: ${String(error)}`);
+}
 
 function toMessage(notification: FirebaseNotification): PushMessage {
   const data = notification.data;
@@ -43,9 +49,9 @@ export class CapacitorPushMessaging implements PushMessaging {
     if (!this.watchingToken) {
       this.watchingToken = true;
       // FCM rotates tokens now and then; the town service must learn the new one.
-      void FirebaseMessaging.addListener('tokenReceived', ({ token }) => {
+      FirebaseMessaging.addListener('tokenReceived', ({ token }) => {
         for (const each of [...this.tokenListeners]) each(token);
-      });
+      }).catch(logListenerFailure('tokenReceived'));
     }
     return () => this.tokenListeners.delete(listener);
   }
@@ -58,16 +64,16 @@ export class CapacitorPushMessaging implements PushMessaging {
     this.handlers = handlers;
     if (this.listening) return;
     this.listening = true;
-    void App.addListener('appStateChange', ({ isActive }) => {
+    App.addListener('appStateChange', ({ isActive }) => {
       if (!isActive) this.backgrounded = true;
-    });
-    void FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
+    }).catch(logListenerFailure('appStateChange'));
+    FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
       this.handlers?.onMessage(toMessage(notification));
-    });
-    void FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
+    }).catch(logListenerFailure('notificationReceived'));
+    FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
       const message = toMessage(notification);
       if (this.backgrounded) this.handlers?.onResume(message);
       else this.handlers?.onLaunch(message);
-    });
+    }).catch(logListenerFailure('notificationActionPerformed'));
   }
 }

@@ -123,7 +123,7 @@ describe('DevPushChannel', () => {
     }
   });
 
-  test('a refused stream gets a new token, told to listeners; closing the app ends the stream', async () => {
+  test('a refused stream gets a new token, told to listeners (after a cancelled unload too); closing the app ends the stream', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const channel = new DevPushChannel();
@@ -132,6 +132,8 @@ describe('DevPushChannel', () => {
       channel.configure(recorder());
       await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
       expect(changes).toEqual([]);
+      // An unload asked for and then cancelled by the citizen: the page lives on.
+      window.dispatchEvent(new Event('beforeunload'));
       FakeEventSource.opened[0]?.refuse();
       await vi.advanceTimersByTimeAsync(5000);
       await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(2));

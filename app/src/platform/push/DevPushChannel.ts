@@ -42,11 +42,10 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
   ) {
     this.launch = takeLaunchMessage();
     appControl().onExit(() => this.close());
-    const unload = () => {
+    // Not beforeunload: an unload that the citizen cancels there gets no pageshow after it.
+    window.addEventListener('pagehide', () => {
       this.unloading = true;
-    };
-    window.addEventListener('pagehide', unload);
-    window.addEventListener('beforeunload', unload);
+    });
     // Back from the page cache: the page lives on.
     window.addEventListener('pageshow', () => {
       this.unloading = false;
