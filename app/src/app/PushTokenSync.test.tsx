@@ -15,9 +15,11 @@ test('a new device token is told to the town service once a citizen is signed in
   setPushMessaging(push);
   try {
     render(<PushTokenSync />);
+    const store = await SessionStore.open();
     // Before any sign-in there is no one to tell: the sign-in itself sends the token.
     push.changeToken('before sign-in');
-    const store = await SessionStore.open();
+    // Told within this task, as every broadcast (the store is open already); the sign-in after.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await store.write(SessionKeys.randompin, 'PIN');
     push.changeToken('rotated');
     await waitFor(() => expect(requests).toHaveLength(1));

@@ -142,9 +142,9 @@ export function LoginScreen(): ReactElement {
                   id={id}
                   type="text"
                   className="velmor-bare-input"
-                  inputMode={personFieldHints[label]?.inputMode}
+                  inputMode={personFieldHints[label].inputMode}
                   maxLength={phone ? undefined : textLimits.name}
-                  autoComplete={personFieldHints[label]?.autoComplete}
+                  autoComplete={personFieldHints[label].autoComplete}
                   placeholder={label}
                   value={fields.get(label) ?? ''}
                   onChange={(event) => {

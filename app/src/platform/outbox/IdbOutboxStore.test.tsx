@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import type { OutboxReport } from './OutboxStore';
 import { IdbOutboxStore } from './IdbOutboxStore';
 
@@ -40,4 +40,18 @@ test('lets another tab delete the database, then opens a new one', async () => {
   expect(await store.all()).toEqual([]);
   await store.put(report('b'));
   expect((await store.all()).map((r) => r.key)).toEqual(['b']);
+});
+
+test('rows that are no reports are left out and logged', async () => {
+  const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const store = new IdbOutboxStore(NAME);
+  await store.put(report('a'));
+  const db = await request(indexedDB.open(NAME, 1));
+  const writing = db.transaction('reports', 'readwrite');
+  writing.objectStore('reports').put({ key: 'b', body: 5 });
+  writing.objectStore('reports').put({ ...report('c'), parts: [{ part: 'maps', paths: [] }] });
+  await new Promise((resolve) => (writing.oncomplete = resolve));
+  db.close();
+  expect((await store.all()).map((r) => r.key)).toEqual(['a']);
+  expect(info).toHaveBeenCalledWith('outbox: 2 stored rows are no reports');
 });

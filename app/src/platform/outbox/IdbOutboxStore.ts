@@ -1,8 +1,10 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { byAge, type OutboxReport, type OutboxStore } from './OutboxStore';
+import { logDiagnostic } from '../../interceptors/diagnosticLog';
+import { byAge, isOutboxReport, type OutboxReport, type OutboxStore } from './OutboxStore';
 
 interface OutboxSchema extends DBSchema {
-  reports: { key: string; value: OutboxReport };
+  // What a row holds is checked when it is read.
+  reports: { key: string; value: unknown };
 }
 
 /** The outbox in IndexedDB: the browser's, and the phone web view's, durable store. */
@@ -35,8 +37,14 @@ export class IdbOutboxStore implements OutboxStore {
     return opening;
   }
 
+  /** Every waiting report; a row that is no report is left out, and logged. */
   async all(): Promise<OutboxReport[]> {
-    return byAge(await (await this.open()).getAll('reports'));
+    const rows = await (await this.open()).getAll('reports');
+    const reports = rows.filter(isOutboxReport);
+    if (reports.length < rows.length) {
+      logDiagnostic(`outbox: ${rows.length - reports.length} stored rows are no reports`);
+    }
+    return byAge(reports);
   }
 
   async put(report: OutboxReport): Promise<void> {

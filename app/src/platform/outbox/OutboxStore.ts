@@ -37,3 +37,30 @@ export interface OutboxStore {
 export function byAge(reports: OutboxReport[]): OutboxReport[] {
   return [...reports].sort((a, b) => a.createdAt - b.createdAt);
 }
+
+function isOutboxPart(value: unknown): value is OutboxPart {
+  if (typeof value !== 'object' || value === null) return false;
+  const part = value as Record<string, unknown>;
+  return (
+    (part.part === 'pictures' || part.part === 'videos' || part.part === 'audios') &&
+    typeof part.mediaType === 'string' &&
+    Array.isArray(part.paths) &&
+    part.paths.every((path) => typeof path === 'string') &&
+    typeof part.sent === 'boolean'
+  );
+}
+
+/** Whether a stored row has the shape of a waiting report (rows of an older or broken writer may not). */
+export function isOutboxReport(value: unknown): value is OutboxReport {
+  if (typeof value !== 'object' || value === null) return false;
+  const report = value as Record<string, unknown>;
+  return (
+    typeof report.key === 'string' &&
+    typeof report.createdAt === 'number' &&
+    typeof report.templateName === 'string' &&
+    typeof report.body === 'string' &&
+    typeof report.formAccepted === 'boolean' &&
+    Array.isArray(report.parts) &&
+    report.parts.every(isOutboxPart)
+  );
+}

@@ -4,6 +4,7 @@ import type {
   FirebaseMessagingPlugin,
   Notification as FirebaseNotification,
 } from '@capacitor-firebase/messaging';
+import { BroadcastStream } from '../../blocs/BroadcastStream';
 import { logDiagnostic } from '../../interceptors/diagnosticLog';
 import type { PushHandlers, PushMessage, PushMessaging } from './PushMessaging';
 
@@ -35,7 +36,7 @@ export class CapacitorPushMessaging implements PushMessaging {
   private handlers: PushHandlers | undefined;
   private listening = false;
   private backgrounded = false;
-  private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly tokens = new BroadcastStream<string>();
   private watchingToken = false;
   readonly asksPermission = Capacitor.getPlatform() === 'ios';
 
@@ -45,15 +46,14 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
 
   onTokenChange(listener: (token: string) => void): () => void {
-    this.tokenListeners.add(listener);
     if (!this.watchingToken) {
       this.watchingToken = true;
       // FCM rotates tokens now and then; the town service must learn the new one.
       FirebaseMessaging.addListener('tokenReceived', ({ token }) => {
-        for (const each of [...this.tokenListeners]) each(token);
+        this.tokens.publish(token);
       }).catch(logListenerFailure('tokenReceived'));
     }
-    return () => this.tokenListeners.delete(listener);
+    return this.tokens.listen(listener);
   }
 
   async requestPermissions(): Promise<void> {

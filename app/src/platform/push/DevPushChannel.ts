@@ -1,3 +1,4 @@
+import { BroadcastStream } from '../../blocs/BroadcastStream';
 import { logDiagnostic } from '../../interceptors/diagnosticLog';
 import { SessionHttpClient } from '../../interceptors/SessionHttpClient';
 import { Config } from '../../providers/Config';
@@ -34,7 +35,7 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
   /** The page is going away: its stream closes, which says nothing about the token. */
   private unloading = false;
   private readonly shownListeners = new Set<(message: PushMessage) => void>();
-  private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly tokens = new BroadcastStream<string>();
 
   constructor(
     private readonly http = new SessionHttpClient(),
@@ -88,8 +89,7 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
   }
 
   onTokenChange(listener: (token: string) => void): () => void {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
+    return this.tokens.listen(listener);
   }
 
   /** Calls `listener` with every message to show as an in-app notification. */
@@ -110,7 +110,7 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
     this.storage.setItem(TOKEN_KEY, token);
     if (this.replacing) {
       this.replacing = false;
-      for (const listener of [...this.tokenListeners]) listener(token);
+      this.tokens.publish(token);
     }
     return token;
   }

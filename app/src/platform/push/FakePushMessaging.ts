@@ -1,10 +1,11 @@
+import { BroadcastStream } from '../../blocs/BroadcastStream';
 import type { PushHandlers, PushMessage, PushMessaging } from './PushMessaging';
 
 /** For tests: a fixed token (or none), recorded permission requests, messages sent by hand. */
 export class FakePushMessaging implements PushMessaging {
   handlers: PushHandlers | undefined;
   permissionRequests = 0;
-  private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly tokens = new BroadcastStream<string>();
 
   constructor(
     private token?: string,
@@ -27,14 +28,13 @@ export class FakePushMessaging implements PushMessaging {
   }
 
   onTokenChange(listener: (token: string) => void): () => void {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
+    return this.tokens.listen(listener);
   }
 
   /** The platform hands out a new token. */
   changeToken(token: string): void {
     this.token = token;
-    for (const listener of [...this.tokenListeners]) listener(token);
+    this.tokens.publish(token);
   }
 
   sendInForeground(message: PushMessage): void {

@@ -1,12 +1,11 @@
 import { IonInput } from '@ionic/react';
-import type { AutocompleteTypes } from '@ionic/core';
 import type { Ref } from 'react';
-import { personFieldHints } from '../personFieldHints';
+import { personFieldHints, type PersonFieldLabel } from '../personFieldHints';
 import './profile.css';
 
 interface Props {
   ref?: Ref<HTMLIonInputElement>;
-  label: string;
+  label: PersonFieldLabel;
   value: string;
   readOnly: boolean;
   phone?: boolean;
@@ -28,8 +27,8 @@ export function ProfileField(props: Props) {
         value={value}
         readonly={readOnly}
         maxlength={maxLength}
-        inputmode={personFieldHints[label]?.inputMode}
-        autocomplete={personFieldHints[label]?.autoComplete as AutocompleteTypes | undefined}
+        inputmode={personFieldHints[label].inputMode}
+        autocomplete={personFieldHints[label].autoComplete}
         type={phone ? 'tel' : 'text'}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       />
