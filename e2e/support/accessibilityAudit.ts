@@ -49,23 +49,31 @@ function isDesignContrast(data: ContrastData): boolean {
 }
 
 /**
- * Waits for every animation that ends (a toast fading in or out, a colour transition), so that
- * axe reads settled colours; spinners go on for ever and are left running. Answers whether
- * there was any to wait for.
+ * Waits (up to 5 s) for every running animation that ends (a toast fading in or out, a colour
+ * transition, a modal sliding in), so that what follows reads settled colours and places;
+ * spinners go on for ever and paused animations never end, so both are left alone. Answers
+ * whether anything moved since the last call: one running now, or one that came (and maybe
+ * went) in between.
  */
-function settle(page: Page): Promise<boolean> {
+export function settle(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     // Ionic animates inside its components' shadow roots, which the document's list leaves out.
     const roots: DocumentOrShadowRoot[] = [document];
     for (const element of Array.from(document.querySelectorAll('*'))) {
       if (element.shadowRoot) roots.push(element.shadowRoot);
     }
-    const ending = roots
-      .flatMap((root) => root.getAnimations())
+    const all = roots.flatMap((root) => root.getAnimations());
+    const held = window as unknown as { auditSeen?: WeakSet<Animation> };
+    const seen = (held.auditSeen ??= new WeakSet());
+    const arrived = all.filter((a) => !seen.has(a));
+    for (const a of arrived) seen.add(a);
+    const ending = all
+      .filter((a) => a.playState === 'running')
       .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    const finished = Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    await Promise.race([finished, new Promise((resolve) => setTimeout(resolve, 5000))]);
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    return ending.length > 0;
+    return ending.length > 0 || arrived.length > 0;
   });
 }
 
@@ -152,6 +160,13 @@ export class AccessibilityAudit {
     }
     await page.emulateMedia({ contrast: 'no-preference' });
     await releaseToasts();
+  }
+
+  /** Drops a screen's checks: what they saw was not that screen. */
+  forget(screen: string): void {
+    const findings = this.findings.filter((f) => f.screen !== screen);
+    this.findings.splice(0, this.findings.length, ...findings);
+    this.screens.splice(0, this.screens.length, ...this.screens.filter((s) => s !== screen));
   }
 
   /** Findings the audit does not accept: any in the more-contrast look, in the default look

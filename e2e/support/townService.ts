@@ -10,6 +10,7 @@ import { createInterface } from 'node:readline';
 
 const repoRoot = join(import.meta.dirname, '..', '..');
 const STARTUP_LIMIT_MS = 60_000;
+const STOP_GRACE_MS = 10_000;
 
 export interface TownService {
   /** http://127.0.0.1:PORT/, the same across restarts. */
@@ -44,6 +45,30 @@ function waitForAddress(server: ChildProcess): Promise<string> {
   });
 }
 
+/** Signals the service's process group: tsx and the service it runs in a child of its own. */
+function signalGroup(server: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-server.pid!, signal);
+  } catch {
+    // The group is gone already.
+  }
+}
+
+/** Ends the service: SIGTERM, SIGKILL if it has not ended within the grace time. */
+async function endService(server: ChildProcess, signal: NodeJS.Signals = 'SIGTERM') {
+  if (server.exitCode === null && server.signalCode === null) {
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    signalGroup(server, signal);
+    const timer = new Promise((resolve) => setTimeout(resolve, STOP_GRACE_MS, 'late'));
+    if ((await Promise.race([exited, timer])) === 'late') {
+      signalGroup(server, 'SIGKILL');
+      await exited;
+    }
+  }
+  // Whatever of the group outlived the wrapper.
+  signalGroup(server, 'SIGKILL');
+}
+
 interface ServiceOptions {
   dataDir: string;
   staffToken: string;
@@ -63,6 +88,8 @@ async function spawnService(port: string, { dataDir, staffToken, env }: ServiceO
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, so that stopping reaches the service under the tsx wrapper too.
+    detached: true,
   });
   try {
     const baseURL = await waitForAddress(server);
@@ -71,7 +98,7 @@ async function spawnService(port: string, { dataDir, staffToken, env }: ServiceO
     server.stderr?.resume();
     return { server, baseURL };
   } catch (error) {
-    server.kill('SIGKILL');
+    await endService(server, 'SIGKILL');
     throw error;
   }
 }
@@ -93,10 +120,7 @@ export async function startTownService(options: ServiceOptions): Promise<TownSer
     async stop() {
       const server = running;
       running = undefined;
-      if (!server || server.exitCode !== null) return;
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      server.kill('SIGTERM');
-      await exited;
+      if (server) await endService(server);
     },
   };
 }

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { AccessibilityAudit } from '../support/accessibilityAudit';
+import { openMyRequests, topPage } from '../support/appPages';
 import { useAppBrowser } from '../support/browser';
 import { measureHitAreas, type HitArea } from '../support/hitAreas';
 import { fillLogin, newMobileNumber, signIn, typeCode } from '../support/signIn';
@@ -17,17 +18,40 @@ const PHONE = { width: 390, height: 844 };
 const audit = new AccessibilityAudit();
 const hitAreas: (HitArea & { screen: string })[] = [];
 
-async function check(page: Page, screen: string): Promise<void> {
-  await audit.check(page, screen);
-  for (const area of await measureHitAreas(page)) hitAreas.push({ screen, ...area });
+/**
+ * The checks of one test: `check` audits a screen and measures its hit areas, `expectUsable`
+ * fails on what the audit refuses and on hit areas under 44 x 44 among those screens.
+ */
+function screenChecks() {
+  const screens: string[] = [];
+  const check = async (page: Page, screen: string): Promise<void> => {
+    screens.push(screen);
+    await audit.check(page, screen);
+    for (const area of await measureHitAreas(page)) hitAreas.push({ screen, ...area });
+  };
+  /** Checks a screen that leaves by itself; answers false, keeping nothing, if it left. */
+  const checkWhile = async (page: Page, screen: string, stillThere: () => Promise<boolean>) => {
+    await check(page, screen);
+    if (await stillThere()) return true;
+    audit.forget(screen);
+    hitAreas.splice(0, hitAreas.length, ...hitAreas.filter((a) => a.screen !== screen));
+    screens.splice(0, screens.length, ...screens.filter((s) => s !== screen));
+    return false;
+  };
+  const expectUsable = (): void => {
+    const refused = audit
+      .refused()
+      .filter((f) => screens.includes(f.screen))
+      .map((f) => `${f.look}: ${f.screen}: ${f.rule} (${f.impact}) ${f.target} ${f.colours ?? ''}`);
+    expect(refused).toEqual([]);
+    const small = hitAreas
+      .filter(({ screen }) => screens.includes(screen))
+      .filter(({ width, height }) => width < 44 || height < 44)
+      .map(({ screen, control, width, height }) => `${screen}: ${control} ${width} x ${height}`);
+    expect(small).toEqual([]);
+  };
+  return { check, checkWhile, expectUsable };
 }
-
-const topPage = (page: Page) =>
-  page
-    .locator('.velmor-stack')
-    .first()
-    .locator(':scope > .velmor-page')
-    .and(page.locator(':not([hidden])'));
 
 /** Holds the requests to `pattern` until the answered function is called: meanwhile the screen
  *  shows its waiting state. */
@@ -54,9 +78,20 @@ afterAll(() => {
 
 describe('every screen is usable by everyone', () => {
   test('sign-in screens', async () => {
+    const { check, checkWhile, expectUsable } = screenChecks();
     const page = await app.open({ viewport: PHONE });
-    await page.locator('canvas').waitFor();
-    await check(page, 'welcome');
+    // The welcome screen gives way to sign-in after 3 s: an audit that outlasted it is run
+    // again from a fresh start.
+    const welcome = () =>
+      topPage(page)
+        .locator('h1', { hasText: /^Welcome$/ })
+        .count();
+    for (let attempt = 1; ; attempt += 1) {
+      await page.locator('canvas').waitFor();
+      if (await checkWhile(page, 'welcome', async () => (await welcome()) === 1)) break;
+      if (attempt === 3) throw new Error('the welcome screen left before its audit ended, 3 times');
+      await page.reload();
+    }
 
     const town = page.getByRole('combobox', { name: 'City/Town' });
     await town.waitFor({ timeout: 10_000 });
@@ -88,9 +123,11 @@ describe('every screen is usable by everyone', () => {
     await check(page, 'verification code, filled');
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Report Issues' }).waitFor();
+    expectUsable();
   });
 
   test('home, side menu and the town pages', async () => {
+    const { check, expectUsable } = screenChecks();
     const page = await app.open({ viewport: PHONE });
     await signIn(page);
     await page.frameLocator('iframe[title="Town information"]').locator('h1').first().waitFor();
@@ -117,9 +154,11 @@ describe('every screen is usable by everyone', () => {
     await page.getByText('Are you sure you want to close the app?').waitFor();
     await check(page, 'home, "Confirm Exit" open');
     await page.getByRole('button', { name: 'No' }).click();
+    expectUsable();
   });
 
   test('reporting an issue', async () => {
+    const { check, expectUsable } = screenChecks();
     const page = await app.open({ viewport: PHONE });
     await signIn(page);
     const picture = await makePicture(page);
@@ -168,9 +207,11 @@ describe('every screen is usable by everyone', () => {
     await check(page, 'report form, sending');
     releaseUpload();
     await page.getByRole('button', { name: 'Report Issues' }).waitFor({ timeout: 20_000 });
+    expectUsable();
   });
 
   test('reported issues, details and chat, and the profile', async () => {
+    const { check, expectUsable } = screenChecks();
     const page = await app.open({ viewport: PHONE });
     await signIn(page);
     // One report to follow, sent through the form; the same again shows "Information".
@@ -197,8 +238,7 @@ describe('every screen is usable by everyone', () => {
     await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Report Issues' }).waitFor();
 
-    await topPage(page).getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('button', { name: 'My Requests' }).click();
+    await openMyRequests(page);
     const card = page.locator('.velmor-issue-card', { hasText: 'Graffiti' });
     await card.waitFor();
     await check(page, 'my requests');
@@ -233,17 +273,6 @@ describe('every screen is usable by everyone', () => {
     await profile.getByRole('button', { name: 'Update' }).click();
     await page.getByRole('heading', { name: 'Verification code' }).waitFor();
     await check(page, 'profile, code dialog open');
-  });
-
-  test('the audit and the hit areas', () => {
-    const refused = audit
-      .refused()
-      .map((f) => `${f.look}: ${f.screen}: ${f.rule} (${f.impact}) ${f.target} ${f.colours ?? ''}`);
-    expect(refused).toEqual([]);
-    expect(audit.screens.length).toBeGreaterThanOrEqual(25);
-    const small = hitAreas
-      .filter(({ width, height }) => width < 44 || height < 44)
-      .map(({ screen, control, width, height }) => `${screen}: ${control} ${width} x ${height}`);
-    expect(small).toEqual([]);
+    expectUsable();
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { topPage } from '../support/appPages';
 import { useAppBrowser } from '../support/browser';
 import { newMobileNumber, signIn } from '../support/signIn';
 import { latestCode } from '../support/smsOutbox';
@@ -147,11 +148,7 @@ describe('keyboard only', () => {
   test('a menu or dialog closed by Escape gives the focus back to its opener', async () => {
     const page = await app.open({ viewport: { width: 390, height: 844 } });
     await signIn(page);
-    const top = page
-      .locator('.velmor-stack')
-      .first()
-      .locator(':scope > .velmor-page')
-      .and(page.locator(':not([hidden])'));
+    const top = topPage(page);
 
     await onPage(page, 'Home');
     await tabTo(page, 'button "Open menu"');

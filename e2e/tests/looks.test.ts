@@ -1,21 +1,24 @@
 /**
  * What a citizen sees on a 390 x 844 phone screen, measured from styles and boxes. Each step
- * leaves a screenshot in VELMOR_SCREENSHOTS when that is set, to look at.
+ * leaves a screenshot in VELMOR_SCREENSHOT_DIR when that is set, to look at.
  */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { settle } from '../support/accessibilityAudit';
+import { openMyRequests, topPage } from '../support/appPages';
 import { useAppBrowser } from '../support/browser';
 import { signIn } from '../support/signIn';
 
 const app = useAppBrowser();
-const shots = process.env.VELMOR_SCREENSHOTS;
+const shots = process.env.VELMOR_SCREENSHOT_DIR;
 const shot = async (page: Page, name: string) => {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+  if (!shots) return;
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: join(shots, `${name}.png`) });
 };
 
-const rootPages = (page: Page) =>
-  page.locator('.velmor-stack').first().locator(':scope > .velmor-page');
-const topPage = (page: Page) => rootPages(page).and(page.locator(':not([hidden])'));
 const box = async (locator: Locator) => {
   const found = await locator.boundingBox();
   if (!found) throw new Error('not shown');
@@ -122,8 +125,7 @@ describe('what a citizen sees', () => {
     await topPage(page).getByRole('button', { name: 'Back' }).click();
 
     // The chat: a short conversation sits next to the message field.
-    await topPage(page).getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('button', { name: 'My Requests' }).click();
+    await openMyRequests(page);
     await topPage(page).locator('.velmor-issue-card', { hasText: 'Graffiti' }).click();
     const chat = topPage(page);
     await chat.getByLabel('Send a message').fill('Still there');
@@ -162,6 +164,8 @@ describe('what a citizen sees', () => {
       hasText: 'Verification code sent to',
     });
     await toast.waitFor();
+    // Measured where the modal and the toast come to rest, not halfway in.
+    await settle(page);
     const boxes = await box(page.locator('ion-modal ion-input-otp'));
     const shown = await box(toast);
     await shot(page, '6-code-dialog');

@@ -2,7 +2,8 @@
  * The connection cut at each stage of a report, by the browser going offline, by an aborted
  * request or by a stopped town service, then given back: in every row the town desk ends with
  * exactly one report holding both files byte for byte, and the device's outbox ends empty.
- * The seeded rows cut at random stages (VELMOR_FAULT_SEED replays a run; the seed is printed).
+ * Every stage meets every cut that can strike it. With VELMOR_FAULT_SEED set, four more rows
+ * cut at stages drawn from that seed.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -72,12 +73,18 @@ function callOf(route: Route): Call | undefined {
   return mediaType === '4' ? 'picture' : mediaType === '6' ? 'video' : undefined;
 }
 
+/** The cut a row made and has not given back yet. */
+let cutMade: Cut | undefined;
+
 async function cutOff(cut: Cut): Promise<void> {
+  cutMade = cut;
   if (cut === 'offline') await context.setOffline(true);
   if (cut === 'stopped service') await service.stop();
 }
 
-async function giveBack(cut: Cut): Promise<void> {
+async function giveBack(): Promise<void> {
+  const cut = cutMade;
+  cutMade = undefined;
   if (cut === 'offline') await context.setOffline(false);
   if (cut === 'stopped service') await service.start();
 }
@@ -85,7 +92,13 @@ async function giveBack(cut: Cut): Promise<void> {
 async function runRow(stageName: StageName, cut: Cut): Promise<void> {
   rowNumber += 1;
   const stage: Stage = stages[stageName];
-  expect(await outboxCount(page)).toBe(0);
+  // A row that failed may have left its report on its way: it is sent before this one starts.
+  await expect.poll(() => outboxCount(page), { timeout: 60_000 }).toBe(0);
+  const home = page.getByRole('button', { name: 'Report Issues' });
+  if (!(await home.isVisible())) {
+    await page.goto('/');
+    await home.waitFor();
+  }
   const report = await fillReport(page, `fault row ${rowNumber}: ${stageName}, ${cut}`);
 
   let struck = false;
@@ -111,31 +124,28 @@ async function runRow(stageName: StageName, cut: Cut): Promise<void> {
     await page.getByRole('button', { name: 'Report' }).click();
     const formLost = stage.call === undefined || stage.call === 'form';
     await page.getByText(formLost ? SAVED_TOAST : FILES_LATER_TOAST).waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Report Issues' }).waitFor();
+    await home.waitFor();
     expect(struck).toBe(true);
   } finally {
-    await giveBack(cut);
+    await giveBack();
+    await context.unroute(pattern);
   }
   await expectDelivered(townDeskAt(service), report);
   await expect.poll(() => outboxCount(page), { timeout: 15_000 }).toBe(0);
-  await context.unroute(pattern);
 }
 
+/** Before the first call there is no request to abort. */
+const cutsAt = (stageName: StageName): Cut[] =>
+  stageName === 'before the form data'
+    ? ['offline', 'stopped service']
+    : ['offline', 'aborted request', 'stopped service'];
+
+const everyPair = (Object.keys(stages) as StageName[]).flatMap((stageName) =>
+  cutsAt(stageName).map((cut): [StageName, Cut] => [stageName, cut]),
+);
+
 describe('a report whose connection is cut', () => {
-  test.each<[StageName, Cut]>([
-    ['before the form data', 'offline'],
-    ['before the form data', 'stopped service'],
-    ['during the form data', 'aborted request'],
-    ['during the form data', 'stopped service'],
-    ['after the form data, before its reply', 'aborted request'],
-    ['after the form data, before its reply', 'stopped service'],
-    ['during the picture upload', 'offline'],
-    ['during the picture upload', 'stopped service'],
-    ['during the video upload', 'aborted request'],
-    ['during the video upload', 'stopped service'],
-    ['after the last upload, before its reply', 'offline'],
-    ['after the last upload, before its reply', 'stopped service'],
-  ])('%s, by %s, arrives once and whole', runRow);
+  test.each(everyPair)('%s, by %s, arrives once and whole', runRow);
 });
 
 /** A small seeded generator (mulberry32), so that a failing run can be replayed. */
@@ -150,20 +160,15 @@ function seeded(seed: number): () => number {
   };
 }
 
-const seed = Number(process.env.VELMOR_FAULT_SEED ?? Date.now() % 1_000_000);
-const random = seeded(seed);
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
-const randomRows = Array.from({ length: 4 }, (): [StageName, Cut] => {
-  const stageName = pick(Object.keys(stages) as StageName[]);
-  // Before the first call there is no request to abort.
-  const cuts: Cut[] =
-    stageName === 'before the form data'
-      ? ['offline', 'stopped service']
-      : ['offline', 'aborted request', 'stopped service'];
-  return [stageName, pick(cuts)];
-});
-console.log(`fault table seed: ${seed} (VELMOR_FAULT_SEED=${seed} replays it)`);
-
-describe(`cuts at random stages, seed ${seed}`, () => {
-  test.each(randomRows)('%s, by %s, arrives once and whole', runRow);
-});
+const seedSetting = process.env.VELMOR_FAULT_SEED;
+if (seedSetting !== undefined) {
+  describe(`cuts at stages drawn from seed ${seedSetting}`, () => {
+    const random = seeded(Number(seedSetting));
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+    const drawn = Array.from({ length: 4 }, (): [StageName, Cut] => {
+      const stageName = pick(Object.keys(stages) as StageName[]);
+      return [stageName, pick(cutsAt(stageName))];
+    });
+    test.each(drawn)('%s, by %s, arrives once and whole', runRow);
+  });
+}

@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { topPage } from '../support/appPages';
 import { useAppBrowser } from '../support/browser';
 import { newMobileNumber, signIn } from '../support/signIn';
 import { latestCode } from '../support/smsOutbox';
 
 const app = useAppBrowser();
-
-const rootPages = (page: Page) =>
-  page.locator('.velmor-stack').first().locator(':scope > .velmor-page');
-/** The top page of the app's stack (covered pages stay in the document, hidden). */
-const topPage = (page: Page) => rootPages(page).and(page.locator(':not([hidden])'));
 
 async function openProfile(page: Page) {
   await topPage(page).getByRole('button', { name: 'Open menu' }).click();

@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { openMyRequests } from '../support/appPages';
 import { useAppBrowser } from '../support/browser';
 import { signIn } from '../support/signIn';
 
@@ -15,12 +16,20 @@ const motions = [
   { reducedMotion: 'no-preference', moves: true },
 ] as const;
 
-/** What the page shows that may move: read in each of the next `frames` animation frames. */
+/** What the page shows that may move, read once per animation frame. */
 type Reading = 'canvas' | 'row transforms' | 'typed text';
 
-function everyFrame(page: Page, frames: number, reading: Reading): Promise<string[]> {
+/**
+ * The readings of the next animation frames: `frames` of them, or (given `until`) every one up
+ * to the first that reads `until`, for at most 10 s.
+ */
+function everyFrame(
+  page: Page,
+  reading: Reading,
+  end: { frames: number } | { until: string },
+): Promise<string[]> {
   return page.evaluate(
-    ({ frames, reading }) =>
+    ({ reading, end }) =>
       new Promise<string[]>((resolve) => {
         const read = (): string => {
           if (reading === 'canvas') return document.querySelector('canvas')?.toDataURL() ?? '';
@@ -32,25 +41,21 @@ function everyFrame(page: Page, frames: number, reading: Reading): Promise<strin
             .join('|');
         };
         const values: string[] = [];
+        const deadline = performance.now() + 10_000;
         const next = () => {
-          values.push(read());
-          if (values.length < frames) requestAnimationFrame(next);
-          else resolve(values);
+          const value = read();
+          values.push(value);
+          const done =
+            'frames' in end
+              ? values.length >= end.frames
+              : value === end.until || performance.now() > deadline;
+          if (done) resolve(values);
+          else requestAnimationFrame(next);
         };
         requestAnimationFrame(next);
       }),
-    { frames, reading },
+    { reading, end },
   );
-}
-
-async function openMyRequests(page: Page): Promise<void> {
-  const top = page
-    .locator('.velmor-stack')
-    .first()
-    .locator(':scope > .velmor-page')
-    .and(page.locator(':not([hidden])'));
-  await top.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'My Requests' }).click();
 }
 
 describe('reduced motion', () => {
@@ -59,7 +64,7 @@ describe('reduced motion', () => {
     async ({ reducedMotion, moves }) => {
       const page = await app.open({ reducedMotion });
       await page.locator('canvas').waitFor();
-      const pictures = await everyFrame(page, 20, 'canvas');
+      const pictures = await everyFrame(page, 'canvas', { frames: 20 });
       expect(new Set(pictures.slice(2)).size > 1).toBe(moves);
       const drifting = await page
         .locator('.velmor-drift__layer--end')
@@ -89,7 +94,8 @@ describe('reduced motion', () => {
       );
       await openMyRequests(page);
       await page.locator('.velmor-issue-card').first().waitFor({ state: 'attached' });
-      const transforms = await everyFrame(page, 90, 'row transforms');
+      // Every frame until both rows are at rest, however slow the machine.
+      const transforms = await everyFrame(page, 'row transforms', { until: 'none|none' });
       const inBetween = transforms.filter((t) =>
         t.split('|').some((one) => one !== 'none' && one !== 'translateX(-100%)'),
       );
@@ -109,7 +115,7 @@ describe('reduced motion', () => {
       await openMyRequests(page);
       const box = page.getByRole('status').filter({ hasText: 'Unable to load!' });
       await box.waitFor({ state: 'attached' });
-      const shown = await everyFrame(page, 5, 'typed text');
+      const shown = await everyFrame(page, 'typed text', { frames: 5 });
       const whole = 'Unable to load! Internal server error!';
       expect(shown.every((text) => text === whole)).toBe(!moves);
       await expect

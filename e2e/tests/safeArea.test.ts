@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { topPage } from '../support/appPages';
 import { useAppBrowser } from '../support/browser';
 import { signIn } from '../support/signIn';
 
@@ -41,11 +42,7 @@ describe('safe areas', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'Report Issues' }).click();
     await page.getByRole('button', { name: 'Graffiti' }).waitFor();
-    const top = page
-      .locator('.velmor-stack')
-      .first()
-      .locator(':scope > .velmor-page')
-      .and(page.locator(':not([hidden])'));
+    const top = topPage(page);
     const bar = await box(top.locator('.velmor-app-bar'));
     const menu = await box(top.getByRole('button', { name: 'Open menu' }));
     const bottomBar = await box(top.locator('.velmor-bottom-bar'));
