@@ -46,6 +46,8 @@ function harness(script: Answer[] = []) {
   const deleted: string[] = [];
   const pauses: number[] = [];
   let renewal: Error | undefined;
+  /** Reports claimed by a submission on screen, in this tab or another. */
+  const claimedElsewhere = new Set<string>();
   const bloc = new OutboxBloc({
     store: () => store,
     sender,
@@ -58,6 +60,15 @@ function harness(script: Answer[] = []) {
     schedule: (_run, ms) => {
       pauses.push(ms);
       return () => undefined;
+    },
+    claim: async (key) => {
+      claimedElsewhere.add(key);
+      return async () => void claimedElsewhere.delete(key);
+    },
+    ifUnclaimed: async (key, run) => {
+      if (claimedElsewhere.has(key)) return false;
+      await run();
+      return true;
     },
     exclusive: async (run) => {
       locked = true;
@@ -75,6 +86,7 @@ function harness(script: Answer[] = []) {
     network,
     calls,
     lockedCalls,
+    claimedElsewhere,
     deleted,
     pauses,
     failRenewalWith(error: Error) {
@@ -213,6 +225,20 @@ describe('the outbox', () => {
     await h.retry();
     expect(h.lockedCalls).toEqual(h.calls.slice(1));
     expect(h.lockedCalls).toHaveLength(3);
+  });
+
+  test("a report another tab's screen is sending is left to it, and looked at again later", async () => {
+    const h = harness();
+    const report = await h.bloc.add(newReport());
+    // As the other tab sees it: in the shared store and claimed, but not by this tab's screen.
+    const elsewhere = { ...report, key: 'other-tab' };
+    await h.store.put(elsewhere);
+    h.claimedElsewhere.add('other-tab');
+    await h.bloc.flush();
+    expect([h.calls, h.pauses]).toEqual([[], [2_000]]);
+    h.claimedElsewhere.delete('other-tab');
+    await h.retry();
+    expect(h.calls.filter((c) => c.startsWith('form'))).toEqual(['form other-tab']);
   });
 
   test('a flush asked for during a run sends a report stored after that run read the store', async () => {

@@ -4,7 +4,7 @@ import { isPassingFailure, type StatusResult } from '../providers/replyStatus';
 import { ReportIssueProvider, type UploadOptions } from '../providers/ReportIssueProvider';
 import { MissingFileError } from '../platform/documents/DocumentsDirectory';
 import { getDocuments } from '../platform/documents/getDocuments';
-import { exclusive } from '../platform/locks/exclusive';
+import { exclusive, holdLock, ifFree } from '../platform/locks/exclusive';
 import { networkStatus } from '../platform/network';
 import type { NetworkStatus } from '../platform/network/NetworkStatus';
 import { getOutboxStore } from '../platform/outbox/getOutboxStore';
@@ -28,6 +28,10 @@ export interface OutboxServices {
   schedule: (run: () => void, ms: number) => () => void;
   /** Runs `run` while no other tab of the app sends from the same outbox. */
   exclusive: (run: () => Promise<void>) => Promise<void>;
+  /** Marks a report as sent by a submission on screen, for every tab; answers its release. */
+  claim: (key: string) => Promise<() => Promise<void>>;
+  /** Runs `run` unless a submission on screen, in any tab, has the report; answers whether it ran. */
+  ifUnclaimed: (key: string, run: () => Promise<void>) => Promise<boolean>;
 }
 
 export const FIRST_PAUSE_MS = 2_000;
@@ -48,8 +52,8 @@ export const OUTBOX_LOCK = 'velmor-outbox';
  */
 export class OutboxBloc {
   readonly pending = new BroadcastStream<OutboxReport[]>();
-  /** Reports that a submission on screen is sending right now. */
-  private readonly claimed = new Set<string>();
+  /** Reports that a submission on this tab's screen is sending right now, with their release. */
+  private readonly claimed = new Map<string, () => Promise<void>>();
   private flushing?: Promise<void>;
   /** A flush was asked for while a run was under way: run once more after it. */
   private rerun = false;
@@ -81,7 +85,7 @@ export class OutboxBloc {
   /** Keeps a new report; the caller sends it (`sendForm`, `sendPart`) and then `settle`s it. */
   async add(report: Omit<OutboxReport, 'key' | 'formAccepted'>): Promise<OutboxReport> {
     const kept: OutboxReport = { ...report, key: newKey(), formAccepted: false };
-    this.claimed.add(kept.key);
+    this.claimed.set(kept.key, await this.services.claim(kept.key));
     // A device that cannot store it still sends the report now, as without an outbox.
     await this.write(() => this.services.store().put(kept));
     return kept;
@@ -116,7 +120,9 @@ export class OutboxBloc {
    * its files; anything else waits for the next try.
    */
   async settle(report: OutboxReport): Promise<void> {
+    const release = this.claimed.get(report.key);
     this.claimed.delete(report.key);
+    await release?.();
     if (!(await this.isKept(report))) return;
     if (report.formAccepted && report.parts.every((p) => p.sent)) {
       await this.remove(report);
@@ -157,7 +163,12 @@ export class OutboxBloc {
     }
     for (const report of reports) {
       if (this.claimed.has(report.key)) continue;
-      if (!(await this.sendAgain(report))) waiting = true;
+      let gone = false;
+      const ran = await this.services.ifUnclaimed(report.key, async () => {
+        gone = await this.sendAgain(report);
+      });
+      // A report another tab's screen is sending is looked at again later.
+      if (!ran || !gone) waiting = true;
     }
     if (waiting) this.retryLater();
     else this.failures = 0;
@@ -287,6 +298,8 @@ function defaultServices(): OutboxServices {
       return () => clearTimeout(timer);
     },
     exclusive: (run) => exclusive(OUTBOX_LOCK, run),
+    claim: (key) => holdLock(`${OUTBOX_LOCK}-report-${key}`),
+    ifUnclaimed: (key, run) => ifFree(`${OUTBOX_LOCK}-report-${key}`, run),
   };
 }
 

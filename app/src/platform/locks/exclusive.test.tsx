@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { exclusive } from './exclusive';
+import { exclusive, holdLock, ifFree } from './exclusive';
 
 test('runs of the same lock take turns; another lock does not wait for them', async () => {
   const log: string[] = [];
@@ -15,4 +15,13 @@ test('runs of the same lock take turns; another lock does not wait for them', as
   open();
   await Promise.all([first, second]);
   expect(log).toEqual(['first in', 'other', 'first out', 'second']);
+});
+
+test('a held lock keeps others out until it is released', async () => {
+  const release = await holdLock('test-report');
+  const ran: string[] = [];
+  expect(await ifFree('test-report', async () => void ran.push('while held'))).toBe(false);
+  await release();
+  expect(await ifFree('test-report', async () => void ran.push('after release'))).toBe(true);
+  expect(ran).toEqual(['after release']);
 });
