@@ -266,6 +266,33 @@ describe('the page on top', () => {
     }
   });
 
+  test('a page whose opening control is gone when it is uncovered gives the focus to its heading', async () => {
+    const user = userEvent.setup();
+    function OneShot(): ReactElement {
+      const [used, setUsed] = useState(false);
+      const nav = useNavigator();
+      return (
+        <div>
+          <h1>Home</h1>
+          {!used && (
+            <button
+              onClick={() => {
+                setUsed(true);
+                nav.push(<ProfilePage />);
+              }}
+            >
+              open once
+            </button>
+          )}
+        </div>
+      );
+    }
+    render(<Navigator routes={() => <OneShot />} />);
+    await user.click(screen.getByRole('button', { name: 'open once' }));
+    await user.click(screen.getByRole('button', { name: 'back' }));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
+  });
+
   test('a page whose code is still loading is announced once its heading comes', async () => {
     function Loading(): ReactElement {
       const [loaded, setLoaded] = useState(false);
