@@ -11,12 +11,16 @@ import { StartUp } from './app/StartUp';
 import { afterFirstScreen } from './app/afterFirstScreen';
 import { logDiagnostic } from './interceptors/diagnosticLog';
 import { appControl } from './platform/appControl';
+import { exclusive, holders, markOpen } from './platform/locks/exclusive';
 import { registerOfflineApp } from './platform/offlineApp/registerOfflineApp';
 import { pushMessaging } from './platform/push';
 import { systemUi } from './platform/systemUi';
 
 // The navigator answers the hardware back button itself.
 setupIonicReact({ hardwareBackButton: false });
+
+/** Held in shared mode by every open tab of the app. */
+const APP_OPEN_LOCK = 'velmor-app-open';
 
 systemUi()
   .styleStatusBar()
@@ -39,20 +43,28 @@ afterFirstScreen(() => {
   );
 });
 // Captures of forms that were open when the app was last closed: no report will send them.
+// A form open in another tab of the web build may hold recent ones, so those stay while one is.
 // Under the outbox lock, so that no other tab's outbox is handing files over meanwhile.
+const startedAt = Date.now();
+markOpen(APP_OPEN_LOCK);
 afterFirstScreen(() => {
   Promise.all([
     import('./blocs/OutboxBloc'),
     import('./screens/reporting/deleteLeftMedia'),
     import('./platform/documents/getDocuments'),
-    import('./platform/locks/exclusive'),
   ])
-    .then(([{ outboxBloc, OUTBOX_LOCK }, { deleteLeftMedia }, { getDocuments }, { exclusive }]) =>
-      exclusive(OUTBOX_LOCK, async () => {
-        const reports = await outboxBloc.current();
-        const held = new Set(reports.flatMap((report) => report.parts.flatMap((p) => p.paths)));
-        await deleteLeftMedia(getDocuments(), held, Date.now());
-      }),
+    .then(
+      ([{ outboxBloc, OUTBOX_LOCK }, { deleteLeftMedia, LEFT_MEDIA_AGE_MS }, { getDocuments }]) =>
+        exclusive(OUTBOX_LOCK, async () => {
+          const reports = await outboxBloc.current();
+          const held = new Set(reports.flatMap((report) => report.parts.flatMap((p) => p.paths)));
+          const alone = (await holders(APP_OPEN_LOCK)) <= 1;
+          await deleteLeftMedia(
+            getDocuments(),
+            held,
+            alone ? startedAt : Date.now() - LEFT_MEDIA_AGE_MS,
+          );
+        }),
     )
     .catch((error: unknown) => logDiagnostic(`left captures not deleted: ${String(error)}`));
 });

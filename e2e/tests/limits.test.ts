@@ -103,6 +103,14 @@ describe('lengths and bad files', () => {
     await capture(page, row(page, 'Photo').getByRole('button', { name: 'Take picture' }), picture);
     await row(page, 'Photo').getByRole('img').waitFor();
     expect(await stored()).toHaveLength(1);
+    // A second tab starting meanwhile leaves alone what the form in the first one holds.
+    const second = await page.context().newPage();
+    await second.goto(page.url());
+    await second.getByRole('button', { name: 'Report Issues' }).waitFor();
+    await second.waitForTimeout(1000);
+    expect(await stored()).toHaveLength(1);
+    await second.close();
+
     await page.reload();
     await page.getByRole('button', { name: 'Report Issues' }).waitFor();
     await expect.poll(stored, { timeout: 10_000 }).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { exclusive, holdLock, ifFree } from './exclusive';
+import { exclusive, holdLock, holders, ifFree, markOpen } from './exclusive';
 
 test('runs of the same lock take turns; another lock does not wait for them', async () => {
   const log: string[] = [];
@@ -24,4 +24,12 @@ test('a held lock keeps others out until it is released', async () => {
   await release();
   expect(await ifFree('test-report', async () => void ran.push('after release'))).toBe(true);
   expect(ran).toEqual(['after release']);
+});
+
+test('each page marked open holds its name in shared mode, and is counted', async () => {
+  expect(await holders('test-open')).toBe(0);
+  markOpen('test-open');
+  markOpen('test-open');
+  await expect.poll(() => holders('test-open')).toBe(2);
+  expect(await ifFree('test-open', async () => undefined)).toBe(false);
 });

@@ -49,3 +49,18 @@ export async function ifFree(name: string, run: () => Promise<void>): Promise<bo
     return true;
   });
 }
+
+/** Holds `name` in shared mode for as long as the page lives: one holder for each open tab. */
+export function markOpen(name: string): void {
+  webLocks()
+    ?.request(name, { mode: 'shared' }, () => new Promise<never>(() => undefined))
+    .catch(() => undefined);
+}
+
+/** How many hold `name` (see markOpen); 1 without Web Locks, where no other tab can be known. */
+export async function holders(name: string): Promise<number> {
+  const locks = webLocks();
+  if (!locks) return 1;
+  const { held = [] } = await locks.query();
+  return held.filter((lock) => lock.name === name).length;
+}
