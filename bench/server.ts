@@ -1,7 +1,8 @@
 // The town service under load: report submission (with an Idempotency-Key, as the app sends
 // it), the own-report list and the duplicate check at 50 connections against a hello-world
 // route of the same server, and the town desk's first page and a search that finds nothing
-// (one call at a time: its time is the event-loop time a staff call takes), each with 1,000
+// (one call at a time: its time is the event-loop time a staff call takes; against hello-world
+// called the same way), each with 1,000
 // and with 100,000 other reports in the database. Goals: submission p99 <= 25 ms and >= 0.3x
 // hello-world's requests/s; each 100,000-report figure within 2x of its 1,000 one; no staff
 // call over 50 ms.

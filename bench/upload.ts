@@ -45,7 +45,7 @@ async function writeVideo(path: string, bytes: number): Promise<void> {
     // The app and the town service take a video by its leading bytes: a WebM header first.
     if (written === 0) part.set(WEBM_HEADER);
     if (!out.write(part)) {
-      await new Promise((resolve) => out.once('drain', resolve));
+      await new Promise<void>((resolve) => out.once('drain', () => resolve()));
     }
   }
   await new Promise<void>((resolve, reject) =>
