@@ -147,14 +147,20 @@ describe('DevPushChannel', () => {
     }
   });
 
-  test('a stream closed while the page unloads keeps its token', async () => {
+  test.each([
+    ['hidden before the stream closes', true],
+    ['whose stream a reload closes before it is hidden', false],
+  ])('a page %s keeps its token', async (_case, hiddenFirst) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const channel = new DevPushChannel();
       channel.configure(recorder());
       await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
-      window.dispatchEvent(new Event('pagehide'));
+      const hide = () => window.dispatchEvent(new Event('pagehide'));
+      if (hiddenFirst) hide();
       FakeEventSource.opened[0]?.refuse();
+      await vi.advanceTimersByTimeAsync(100);
+      if (!hiddenFirst) hide();
       await vi.advanceTimersByTimeAsync(5000);
       expect(window.localStorage.getItem('velmor.devpush.token')).toBe('token-1');
       expect(tokens).toBe(1);

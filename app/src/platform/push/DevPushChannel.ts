@@ -44,6 +44,7 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
     this.launch = takeLaunchMessage();
     appControl().onExit(() => this.close());
     // Not beforeunload: an unload that the citizen cancels there gets no pageshow after it.
+    // A stream closed by a reload before this is told apart by the pause before a new token.
     window.addEventListener('pagehide', () => {
       this.unloading = true;
     });
@@ -142,11 +143,14 @@ export class DevPushChannel implements PushMessaging, InAppNotifications {
       this.source = undefined;
       this.failures += 1;
       if (this.failures > MAX_FAILURES) return;
-      this.storage.removeItem(TOKEN_KEY);
-      this.token = undefined;
-      this.replacing = true;
+      // Only a page still here after the pause gives its token up: a reload closes the
+      // stream before the page is hidden, and must keep it.
       setTimeout(() => {
-        if (!this.closed) this.getToken().catch(() => undefined);
+        if (this.closed || this.unloading) return;
+        this.storage.removeItem(TOKEN_KEY);
+        this.token = undefined;
+        this.replacing = true;
+        this.getToken().catch(() => undefined);
       }, RETRY_MS);
     };
   }
