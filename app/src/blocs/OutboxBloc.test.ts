@@ -5,7 +5,7 @@ import { MissingFileError } from '../platform/documents/DocumentsDirectory';
 import { FakeNetworkStatus } from '../platform/network/FakeNetworkStatus';
 import { MemoryOutboxStore } from '../platform/outbox/MemoryOutboxStore';
 import type { OutboxReport } from '../platform/outbox/OutboxStore';
-import { OutboxBloc, type OutboxSender } from './OutboxBloc';
+import { OutboxBloc, type OutboxSender, type OutboxServices } from './OutboxBloc';
 
 vi.spyOn(console, 'info').mockImplementation(() => undefined);
 
@@ -14,7 +14,7 @@ const offline = () => new NoConnectionError('No answer: offline');
 type Answer = 'ok' | 'refused' | 'later' | number | Error;
 
 /** A town service answering each call with the next scripted answer ('ok' once none is left). */
-function harness(script: Answer[] = []) {
+function harness(script: Answer[] = [], overrides: Partial<OutboxServices> = {}) {
   const calls: string[] = [];
   /** The calls made while the outbox lock was held. */
   const lockedCalls: string[] = [];
@@ -78,6 +78,7 @@ function harness(script: Answer[] = []) {
         locked = false;
       }
     },
+    ...overrides,
   });
   return {
     bloc,
@@ -239,6 +240,18 @@ describe('the outbox', () => {
     h.claimedElsewhere.delete('other-tab');
     await h.retry();
     expect(h.calls.filter((c) => c.startsWith('form'))).toEqual(['form other-tab']);
+  });
+
+  test('locks that fail are logged: the report is still sent now, and a failed run tried again later', async () => {
+    const failing = () => Promise.reject(new DOMException('no locks here', 'SecurityError'));
+    const h = harness([offline()], { claim: failing, exclusive: failing });
+    const { key } = await submitOnScreen(h.bloc);
+    expect(h.calls).toEqual([`form ${key}`]);
+    await h.retry();
+    expect(h.pauses).toEqual([2_000, 4_000]);
+    expect(vi.mocked(console.info)).toHaveBeenCalledWith(
+      'outbox run error: SecurityError: no locks here',
+    );
   });
 
   test('a flush asked for during a run sends a report stored after that run read the store', async () => {

@@ -85,7 +85,11 @@ export class OutboxBloc {
   /** Keeps a new report; the caller sends it (`sendForm`, `sendPart`) and then `settle`s it. */
   async add(report: Omit<OutboxReport, 'key' | 'formAccepted'>): Promise<OutboxReport> {
     const kept: OutboxReport = { ...report, key: newKey(), formAccepted: false };
-    this.claimed.set(kept.key, await this.services.claim(kept.key));
+    const release = await this.services.claim(kept.key).catch((error: unknown) => {
+      logDiagnostic(`outbox claim error: ${String(error)}`);
+      return () => Promise.resolve();
+    });
+    this.claimed.set(kept.key, release);
     // A device that cannot store it still sends the report now, as without an outbox.
     await this.write(() => this.services.store().put(kept));
     return kept;
@@ -144,7 +148,12 @@ export class OutboxBloc {
     const run = async () => {
       do {
         this.rerun = false;
-        await this.services.exclusive(() => this.sendAll());
+        await this.services
+          .exclusive(() => this.sendAll())
+          .catch((error: unknown) => {
+            logDiagnostic(`outbox run error: ${String(error)}`);
+            this.retryLater();
+          });
       } while (this.rerun);
     };
     this.flushing = run().finally(() => (this.flushing = undefined));
