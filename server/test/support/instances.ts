@@ -18,7 +18,9 @@ export interface Instance {
 
 export async function startInstance(env: Record<string, string>): Promise<Instance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmor-instance-'));
-  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  // Node itself with tsx as its loader, not the tsx command: that wraps the service in a second
+  // process, and a signal to the wrapper (SIGKILL above all) would leave the service running.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
