@@ -99,7 +99,11 @@ describe('every screen is usable by everyone', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await toast(page, 'Please select city from suggestion box!');
     await check(page, 'login, refused');
+    const lastTownLookUp = page.waitForResponse((r) =>
+      r.url().includes('/getCustomersBasedOnSuggestion?pattern=River&'),
+    );
     await town.pressSequentially('River');
+    await lastTownLookUp;
     await page.getByRole('option', { name: /^Riverton, Wyoming/ }).waitFor();
     await check(page, 'login, town suggestions');
 
@@ -182,7 +186,13 @@ describe('every screen is usable by everyone', () => {
     await check(page, 'report form, refused');
 
     // Streets of their own: a report elsewhere would show the other tests "Information".
+    // Audited once the last look-up (the text's first 6 letters) has answered: an earlier
+    // answer's list may still be replaced by a later one.
+    const lastLookUp = page.waitForResponse((r) =>
+      r.url().includes('/getAllServicePointsBasedOnSuggestion/Riverv/'),
+    );
     await page.getByRole('combobox', { name: 'Address' }).pressSequentially('Riverview');
+    await lastLookUp;
     const option = page.getByRole('option').first();
     await option.waitFor();
     await check(page, 'report form, address suggestions');
