@@ -46,6 +46,9 @@ test('the desk loads the next page as its list scrolls, and says when a page fai
   await desk.locator('#list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
   const failure = desk.getByRole('alert').filter({ hasText: 'Could not load the reports' });
   await failure.waitFor();
+  // More scrolling leaves the failure for the citizen's "Try again", instead of asking again.
+  await desk.locator('#list').evaluate((list) => list.dispatchEvent(new Event('scroll')));
+  expect(await failure.count()).toBe(1);
   await desk.getByRole('button', { name: 'Try again' }).click();
   await desk.getByRole('button', { name: /^#901 Pothole/ }).waitFor();
   expect(await failure.count()).toBe(0);

@@ -7,6 +7,8 @@ const state = {
   /** Where the next page starts; null once the list is complete. */
   next: null,
   loading: false,
+  /** The last page failed: it is asked again by "Try again", not by scrolling. */
+  failed: false,
   /** Bumped when the filters change, so that a late page of the old list is dropped. */
   generation: 0,
   selected: undefined,
@@ -68,6 +70,7 @@ function restart() {
   state.reports = [];
   state.next = null;
   state.loading = false;
+  state.failed = false;
   $('reports').replaceChildren();
   return loadMore(true);
 }
@@ -98,7 +101,12 @@ async function loadMore(first = false) {
     if (generation !== state.generation) return;
     state.loading = false;
     if (error.message === 'unauthorised') return;
-    showListFailure(`Could not load the reports: ${error.message}.`, () => loadMore(first));
+    // Scrolling does not ask again for a page that failed: "Try again" does.
+    state.failed = true;
+    showListFailure(`Could not load the reports: ${error.message}.`, () => {
+      state.failed = false;
+      return loadMore(first);
+    });
   }
 }
 
@@ -317,7 +325,7 @@ $('text').addEventListener('input', () => {
   typing = setTimeout(restart, 300);
 });
 $('list').addEventListener('scroll', () => {
-  if (endInView()) loadMore();
+  if (!state.failed && endInView()) loadMore();
 });
 
 if (token()) open();
