@@ -68,6 +68,10 @@ async function holdAnswers(page: Page, pattern: string): Promise<() => void> {
 const toast = (page: Page, text: string) =>
   page.locator('ion-toast').getByText(text, { exact: true }).waitFor();
 
+/** Waits for the toasts to leave: the next state would otherwise be audited under them. */
+const toastsGone = (page: Page) =>
+  page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 10_000 });
+
 afterAll(() => {
   audit.print();
   const lines = hitAreas.map(
@@ -99,6 +103,7 @@ describe('every screen is usable by everyone', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await toast(page, 'Please select city from suggestion box!');
     await check(page, 'login, refused');
+    await toastsGone(page);
     const lastTownLookUp = page.waitForResponse((r) =>
       r.url().includes('/getCustomersBasedOnSuggestion?pattern=River&'),
     );
@@ -184,6 +189,7 @@ describe('every screen is usable by everyone', () => {
     await page.getByRole('button', { name: 'Report' }).click();
     await toast(page, 'Address is empty !');
     await check(page, 'report form, refused');
+    await toastsGone(page);
 
     // Streets of their own: a report elsewhere would show the other tests "Information".
     // Audited once the last look-up (the text's first 6 letters) has answered: an earlier
