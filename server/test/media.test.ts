@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync, symlinkSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { multipart, mediaText } from './support/multipart';
+import { mediaText, postUpload, type UploadFile } from './support/multipart';
 import { loadTemplates, myReports, reportBody, submitReport } from './support/reports';
 import {
   lakeside,
@@ -40,18 +40,9 @@ function allFiles(app: TestApp, dir = app.dataDir): string[] {
 
 const upload = (
   session: string | undefined,
-  files: { filename: string; content: Buffer | string }[],
-  fields: Record<string, string> = { custid: String(riverton), mediatype: '4' },
-) => {
-  const { payload, headers } = multipart(fields, files);
-  return t.app.inject({
-    method: 'POST',
-    url:
-      session === undefined ? '/velmor/mobileupload' : `/velmor/mobileupload;jsessionid=${session}`,
-    payload,
-    headers,
-  });
-};
+  files: UploadFile[],
+  fields?: Record<string, string>,
+) => postUpload(t.app, session, files, fields);
 
 describe('uploads', () => {
   test('a file named like a media value of his report is stored with that report', async () => {

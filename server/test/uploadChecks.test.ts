@@ -9,9 +9,9 @@ import {
 import { join } from 'node:path';
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { buildApp } from '../src/app';
-import { mediaText, multipart } from './support/multipart';
+import { mediaText, postUpload, type UploadFile } from './support/multipart';
 import { loadTemplates, myReports, reportBody, submitReport } from './support/reports';
-import { freshTestApp, lakeside, riverton, signIn, type TestApp } from './support/testApp';
+import { freshTestApp, lakeside, signIn, type TestApp } from './support/testApp';
 
 /** A fresh service with one report of a citizen, and the names of its picture and recording. */
 async function withReport(env: Record<string, string> = {}) {
@@ -27,18 +27,8 @@ async function withReport(env: Record<string, string> = {}) {
     )!.value;
   const woid = report.woid as number;
   const folder = join(t.settings.mediaRoot, 'riverton', 'workorders', String(woid));
-  const upload = (
-    files: { filename: string; content: Buffer | string }[],
-    fields: Record<string, string> = { custid: String(riverton), mediatype: '4' },
-  ) => {
-    const { payload, headers } = multipart(fields, files);
-    return t.app.inject({
-      method: 'POST',
-      url: `/velmor/mobileupload;jsessionid=${s.sessionId}`,
-      payload,
-      headers,
-    });
-  };
+  const upload = (files: UploadFile[], fields?: Record<string, string>) =>
+    postUpload(t.app, s.sessionId, files, fields);
   const rows = () =>
     t.app.velmor.db.selectFrom('workorder_media').select('name').where('woid', '=', woid).execute();
   const files = () => (existsSync(folder) ? readdirSync(folder) : []);

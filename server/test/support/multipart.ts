@@ -1,8 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import { riverton } from './testApp';
+
 /** A multipart/form-data body built by hand, so that tests control every byte of the names. */
-export function multipart(
-  fields: Record<string, string>,
-  files: { filename: string; content: Buffer | string }[],
-) {
+export function multipart(fields: Record<string, string>, files: UploadFile[]) {
   const boundary = '----velmorTestBoundary7MA4YWxk';
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
@@ -31,3 +31,22 @@ export function multipart(
 
 /** Text that begins as an Ogg stream does: the service takes it for a recording. */
 export const mediaText = (text: string) => `OggS ${text}`;
+
+export type UploadFile = { filename: string; content: Buffer | string };
+
+/** Posts `files` to the upload route as the app does, with the session id when there is one. */
+export function postUpload(
+  app: FastifyInstance,
+  session: string | undefined,
+  files: UploadFile[],
+  fields: Record<string, string> = { custid: String(riverton), mediatype: '4' },
+) {
+  const { payload, headers } = multipart(fields, files);
+  return app.inject({
+    method: 'POST',
+    url:
+      session === undefined ? '/velmor/mobileupload' : `/velmor/mobileupload;jsessionid=${session}`,
+    payload,
+    headers,
+  });
+}
