@@ -28,11 +28,14 @@ function focused(page: Page): Promise<string> {
   });
 }
 
-/** Tabs forward until `target` has the focus; fails when it is not reached within 15 steps. */
-async function tabTo(page: Page, target: string): Promise<void> {
+/**
+ * Tabs (forward, or back with Shift+Tab) until `target` has the focus; fails when it is not
+ * reached within 30 steps (the town's information page on Home alone holds 13 links).
+ */
+async function tabTo(page: Page, target: string, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
   const passed: string[] = [];
-  for (let step = 0; step < 15; step += 1) {
-    await page.keyboard.press('Tab');
+  for (let step = 0; step < 30; step += 1) {
+    await page.keyboard.press(key);
     const now = await focused(page);
     if (now === target) return;
     passed.push(now);
@@ -151,7 +154,9 @@ describe('keyboard only', () => {
     const top = topPage(page);
 
     await onPage(page, 'Home');
-    await tabTo(page, 'button "Open menu"');
+    // The menu button sits in the bar above the heading; forward, the path runs through every
+    // link of the town's information page.
+    await tabTo(page, 'button "Open menu"', 'Shift+Tab');
     await page.keyboard.press('Enter');
     // Open to the end of its slide: Escape during it is not taken.
     const isOpen = () =>
