@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings';
+import { GroupCommitSqliteDialect } from './groupCommit';
 import { migrateToLatest } from './migrations';
 import { withStatementCache } from './statementCache';
 import { checkpointInBackground } from './walCheckpoints';
@@ -44,7 +45,7 @@ function sqliteDialect(
   dataDir: string,
   log: WarnLog,
 ): {
-  dialect: SqliteDialect;
+  dialect: GroupCommitSqliteDialect;
   stopCheckpoints: () => Promise<void>;
 } {
   mkdirSync(dataDir, { recursive: true });
@@ -58,11 +59,14 @@ function sqliteDialect(
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Each transaction of a group commit is a savepoint, whose undo pages go to a temporary
+  // journal: in memory, not in a file of its own.
+  sqlite.pragma('temp_store = MEMORY');
   // A helper thread copies the WAL into the file as it grows; this connection steps in only
   // when the helper falls behind, and so that the WAL can start over from its beginning.
   sqlite.pragma('wal_autocheckpoint = 4000');
   return {
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new GroupCommitSqliteDialect(withStatementCache(sqlite)),
     stopCheckpoints: checkpointInBackground(file, log),
   };
 }

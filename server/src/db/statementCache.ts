@@ -12,7 +12,7 @@ const defaultSize = 200;
 export function withStatementCache(
   database: SqliteDatabase & { inTransaction: boolean },
   size = defaultSize,
-): SqliteDatabase {
+): SqliteDatabase & { readonly inTransaction: boolean } {
   const kept = new Map<string, SqliteStatement>();
   return {
     close: () => {
