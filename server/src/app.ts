@@ -10,7 +10,7 @@ import { seedDemoTowns } from './db/seed';
 import { Credentials } from './credentials';
 import { restrictDataDir } from './fileModes';
 import { OtpCodes } from './otpCodes';
-import { publicBase } from './publicBase';
+import { publicBaseOf } from './publicBase';
 import { RateLimits } from './rateLimits';
 import { registerSecurityHeaders } from './securityHeaders';
 import { sweepMediaStore } from './sweepMedia';
@@ -158,7 +158,7 @@ async function setUp(
     devPush,
     mediaStore,
     staffToken: await serviceSecret('staff-token', settings.staffToken, settings, db),
-    publicBase: () => publicBase(settings, app.server),
+    publicBase: publicBaseOf(settings, app.server),
   };
   app.decorate('velmor', context);
   app.decorateRequest('sessionId', undefined);

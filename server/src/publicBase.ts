@@ -12,3 +12,14 @@ export function publicBase(settings: Settings, server: Server): string {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return `http://${host}:${port}/`;
 }
+
+/** publicBase of one server, worked out once it listens: its port is known from then on. */
+export function publicBaseOf(settings: Settings, server: Server): () => string {
+  let known: string | undefined;
+  return () => {
+    if (known !== undefined) return known;
+    const base = publicBase(settings, server);
+    if (server.listening) known = base;
+    return base;
+  };
+}

@@ -49,53 +49,64 @@ export async function registerSecurityHeaders(
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
 
-  const appOrigins = () => [new URL(origins.served()).origin, ...shellOrigins, ...origins.cors];
-  const policies = (): Record<Area, string> => ({
-    app: policy({
-      'default-src': ["'self'"],
-      'script-src': ["'self'"],
-      // Ionic's components write inline styles.
-      'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'blob:'],
-      'media-src': ["'self'", 'data:', 'blob:'],
-      'font-src': ["'self'", 'data:'],
-      'connect-src': ["'self'"],
-      'frame-src': ["'self'", ...origins.frames],
-      'worker-src': ["'self'"],
-      'manifest-src': ["'self'"],
-      'object-src': ["'none'"],
-      'base-uri': ["'self'"],
-      'form-action': ["'self'"],
-      'frame-ancestors': ["'self'"],
-    }),
-    desk: policy({
-      'default-src': ["'self'"],
-      'img-src': ["'self'", 'blob:'],
-      'media-src': ["'self'", 'blob:'],
-      'object-src': ["'none'"],
-      'base-uri': ["'none'"],
-      'form-action': ["'self'"],
-      'frame-ancestors': ["'none'"],
-    }),
-    // Shown inside the app, which on phones runs on a shell origin.
-    townPages: policy({
-      'default-src': ["'self'"],
-      'img-src': ["'self'", 'data:'],
-      'object-src': ["'none'"],
-      'base-uri': ["'self'"],
-      'frame-ancestors': ["'self'", ...appOrigins()],
-    }),
-    api: policy({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] }),
-  });
+  const headersFor = (served: string) => {
+    const appOrigins = [new URL(served).origin, ...shellOrigins, ...origins.cors];
+    const policies: Record<Area, string> = {
+      app: policy({
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        // Ionic's components write inline styles.
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'media-src': ["'self'", 'data:', 'blob:'],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'"],
+        'frame-src': ["'self'", ...origins.frames],
+        'worker-src': ["'self'"],
+        'manifest-src': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'self'"],
+      }),
+      desk: policy({
+        'default-src': ["'self'"],
+        'img-src': ["'self'", 'blob:'],
+        'media-src': ["'self'", 'blob:'],
+        'object-src': ["'none'"],
+        'base-uri': ["'none'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      }),
+      // Shown inside the app, which on phones runs on a shell origin.
+      townPages: policy({
+        'default-src': ["'self'"],
+        'img-src': ["'self'", 'data:'],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'frame-ancestors': ["'self'", ...appOrigins],
+      }),
+      api: policy({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] }),
+    };
+    return { appOrigins, policies };
+  };
+  // Worked out again only when the served address changes (once, when the server listens).
+  let known: { served: string; headers: ReturnType<typeof headersFor> } | undefined;
+  const current = () => {
+    const served = origins.served();
+    if (known?.served !== served) known = { served, headers: headersFor(served) };
+    return known.headers;
+  };
 
   app.addHook('onRequest', async (request, reply) => {
     const area = areaOf(request.url);
-    reply.header('content-security-policy', policies()[area]);
+    const { appOrigins, policies } = current();
+    reply.header('content-security-policy', policies[area]);
     if (area === 'desk') reply.header('x-frame-options', 'DENY');
     if (area !== 'api') return;
     // Replies of the API carry personal data; the routes that serve public files say otherwise.
     reply.header('cache-control', 'no-store');
-    reply.headers(corsHeaders(request, appOrigins()));
+    reply.headers(corsHeaders(request, appOrigins));
   });
 }
 

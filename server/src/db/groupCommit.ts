@@ -55,6 +55,8 @@ export class GroupCommitDriver implements Driver {
   #batch: Batch | undefined;
   /** The batch the connection's present holder wrote in, whose commit it waits for. */
   #joined: Batch | undefined;
+  /** The connection as its holders see it: it notes the writes made in a batch. */
+  readonly #watched = new WeakMap<DatabaseConnection, DatabaseConnection>();
 
   constructor(
     private readonly inner: Driver,
@@ -67,14 +69,19 @@ export class GroupCommitDriver implements Driver {
 
   async acquireConnection(): Promise<DatabaseConnection> {
     const connection = await this.inner.acquireConnection();
-    return {
-      executeQuery: <R>(query: CompiledQuery) => {
-        const batch = this.#open();
-        if (batch && query.query.kind !== 'SelectQueryNode') this.#joined = batch;
-        return connection.executeQuery<R>(query);
-      },
-      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
-    };
+    let watched = this.#watched.get(connection);
+    if (!watched) {
+      watched = {
+        executeQuery: <R>(query: CompiledQuery) => {
+          const batch = this.#open();
+          if (batch && query.query.kind !== 'SelectQueryNode') this.#joined = batch;
+          return connection.executeQuery<R>(query);
+        },
+        streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+      };
+      this.#watched.set(connection, watched);
+    }
+    return watched;
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
