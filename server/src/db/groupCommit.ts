@@ -88,9 +88,9 @@ export class GroupCommitDriver implements Driver {
     let batch = this.#open();
     if (!batch) {
       await run(connection, 'begin');
-      batch = newBatch();
-      this.#batch = batch;
-      setImmediate(() => void this.#commit(batch!));
+      const opened = newBatch();
+      setImmediate(() => void this.#commit(opened));
+      batch = this.#batch = opened;
     }
     this.#joined = batch;
     await run(connection, `savepoint ${item}`);
