@@ -73,33 +73,29 @@ async function measure(item: Case): Promise<Run> {
   let refused = 0;
   const started = performance.now();
   let lastReply = started;
-  const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const run = autocannon(
+  const run = autocannon({
+    url: item.url,
+    connections,
+    // Each request as one of the citizens, in turn: a town's load comes from many.
+    requests: [
       {
-        url: item.url,
-        connections,
-        // Each request as one of the citizens, in turn: a town's load comes from many.
-        requests: [
-          {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            setupRequest: (request: Record<string, unknown>) => {
-              const reporter = item.reporters[next++ % item.reporters.length]!;
-              return { ...request, path: reporter.path, body: reporter.body };
-            },
-            onResponse: (status: number, body: string) => {
-              if (status === 200 && body !== accepted) refused += 1;
-            },
-          },
-        ],
-        // A fixed number, every reply awaited: then the stored rows must match exactly.
-        amount: requests,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (request) => {
+          const reporter = item.reporters[next++ % item.reporters.length]!;
+          return { ...request, path: reporter.path, body: reporter.body };
+        },
+        onResponse: (status, body) => {
+          if (status === 200 && body !== accepted) refused += 1;
+        },
       },
-      (error, done) => (error ? reject(error) : resolve(done)),
-    );
-    // autocannon ends on its once-a-second tick: the last reply marks the end of the load.
-    run.on('response', () => (lastReply = performance.now()));
+    ],
+    // A fixed number, every reply awaited: then the stored rows must match exactly.
+    amount: requests,
   });
+  // autocannon ends on its once-a-second tick: the last reply marks the end of the load.
+  run.on('response', () => (lastReply = performance.now()));
+  const result = await run;
   const elapsedSeconds = (lastReply - started) / 1000;
   const rows = (await item.rows()) - before;
   return {

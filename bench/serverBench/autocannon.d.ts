@@ -1,4 +1,4 @@
-// The part of autocannon's options and results that the server benchmark uses.
+// The part of autocannon's options and results that the server benchmarks use.
 declare module 'autocannon' {
   namespace autocannon {
     interface Options {
@@ -13,6 +13,14 @@ declare module 'autocannon' {
       expectBody?: string;
       /** Replaces "[<id>]" in headers and body with a new id in each request. */
       idReplacement?: boolean;
+      /** Requests sent in turn on each connection, each able to rewrite itself. */
+      requests?: RequestStep[];
+    }
+    interface RequestStep {
+      method?: string;
+      headers?: Record<string, string>;
+      setupRequest?: (request: Record<string, unknown>) => Record<string, unknown>;
+      onResponse?: (status: number, body: string) => void;
     }
     interface Result {
       latency: { p50: number; p99: number };
