@@ -46,12 +46,14 @@ function harness(script: Answer[] = [], overrides: Partial<OutboxServices> = {})
   const deleted: string[] = [];
   const pauses: number[] = [];
   let renewal: Error | undefined;
+  let citizen: string | undefined;
   /** Reports claimed by a submission on screen, in this tab or another. */
   const claimedElsewhere = new Set<string>();
   const bloc = new OutboxBloc({
     store: () => store,
     sender,
     network: () => network,
+    signedIn: async () => citizen,
     renewSession: async () => {
       call('renew');
       if (renewal) throw renewal;
@@ -92,6 +94,10 @@ function harness(script: Answer[] = [], overrides: Partial<OutboxServices> = {})
     pauses,
     failRenewalWith(error: Error) {
       renewal = error;
+    },
+    /** Signs a citizen in, as "town/citizen". */
+    signIn(who: string) {
+      citizen = who;
     },
     /** Stands for the scheduled retry (a flush) and waits for it. */
     retry: () => bloc.flush(),
@@ -161,6 +167,37 @@ describe('the outbox', () => {
     await h.bloc.flush();
     // The run under way when the connection came back, then the one asked for during it.
     expect(h.pauses.slice(10)).toEqual([2_000, 4_000]);
+  });
+
+  test("on a shared phone, only the signed-in citizen's reports are sent and shown; the others wait for theirs", async () => {
+    const h = harness();
+    const from = (town: number, citizen: number) => ({
+      ...newReport(),
+      body: JSON.stringify({ idcustomer: String(town), sourceid: String(citizen) }),
+    });
+    h.signIn('1/7');
+    const kims = await h.bloc.add(from(1, 7));
+    await h.bloc.settle(kims);
+    h.signIn('1/8');
+    const lees = await h.bloc.add(from(1, 8));
+    await h.bloc.settle(lees);
+    const published: string[][] = [];
+    h.bloc.pending.listen((list) => published.push(list.map((r) => r.key)));
+
+    await h.retry();
+    expect(h.calls.filter((c) => c.startsWith('form'))).toEqual([`form ${lees.key}`]);
+    expect((await h.bloc.waiting()).map((r) => r.key)).toEqual([]);
+    expect(published.every((keys) => !keys.includes(kims.key))).toBe(true);
+    expect([...h.store.reports.keys()]).toEqual([kims.key]);
+
+    h.signIn('1/7');
+    expect((await h.bloc.waiting()).map((r) => r.key)).toEqual([kims.key]);
+    await h.retry();
+    expect(h.calls.filter((c) => c.startsWith('form'))).toEqual([
+      `form ${lees.key}`,
+      `form ${kims.key}`,
+    ]);
+    expect(h.store.reports.size).toBe(0);
   });
 
   test('a waiting report refused by the town service leaves the outbox with its files', async () => {

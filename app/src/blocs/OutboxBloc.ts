@@ -1,3 +1,4 @@
+import { SessionKeys, SessionStore } from '../app/SessionStore';
 import { logDiagnostic } from '../interceptors/diagnosticLog';
 import { HttpInterceptor } from '../interceptors/HttpInterceptor';
 import { isPassingFailure, type StatusResult } from '../providers/replyStatus';
@@ -8,7 +9,13 @@ import { exclusive, holdLock, ifFree } from '../platform/locks/exclusive';
 import { networkStatus } from '../platform/network';
 import type { NetworkStatus } from '../platform/network/NetworkStatus';
 import { getOutboxStore } from '../platform/outbox/getOutboxStore';
-import type { OutboxPart, OutboxReport, OutboxStore } from '../platform/outbox/OutboxStore';
+import {
+  type OutboxPart,
+  type OutboxReport,
+  type OutboxStore,
+  senderKey,
+  senderOf,
+} from '../platform/outbox/OutboxStore';
 import { BroadcastStream } from './BroadcastStream';
 
 /** The calls that send a waiting report. */
@@ -21,6 +28,8 @@ export interface OutboxServices {
   store: () => OutboxStore;
   sender: OutboxSender;
   network: () => NetworkStatus;
+  /** The signed-in citizen (see senderKey), whose reports alone are sent and shown. */
+  signedIn: () => Promise<string | undefined>;
   /** Obtains a new session id from the stored credentials (uploads are never renewed). */
   renewSession: () => Promise<unknown>;
   deleteFile: (path: string) => Promise<void>;
@@ -48,7 +57,9 @@ export const OUTBOX_LOCK = 'velmor-outbox';
  * the town service has its form data and every file (or has refused it); what is left is sent
  * again when the connection comes back, the app returns to the foreground or starts, and
  * after growing pauses. Every try of a report carries its key, so nothing arrives twice.
- * `pending` publishes the waiting reports after each change.
+ * Only the signed-in citizen's reports are sent; another citizen's wait, kept, until they sign
+ * in again (on a shared phone their session could only get them refused, and so lost).
+ * `pending` publishes the signed-in citizen's waiting reports after each change.
  */
 export class OutboxBloc {
   readonly pending = new BroadcastStream<OutboxReport[]>();
@@ -78,8 +89,15 @@ export class OutboxBloc {
     this.cancelRetry?.();
   }
 
+  /** Every waiting report on the device, whoever it is from. */
   current(): Promise<OutboxReport[]> {
     return this.services.store().all();
+  }
+
+  /** The signed-in citizen's waiting reports. */
+  async waiting(): Promise<OutboxReport[]> {
+    const [reports, me] = await Promise.all([this.current(), this.services.signedIn()]);
+    return reports.filter((report) => isFrom(report, me));
   }
 
   /** Keeps a new report; the caller sends it (`sendForm`, `sendPart`) and then `settle`s it. */
@@ -165,7 +183,7 @@ export class OutboxBloc {
     let waiting = false;
     let reports: OutboxReport[];
     try {
-      reports = await this.services.store().all();
+      reports = await this.waiting();
     } catch (error) {
       logDiagnostic(`outbox store error: ${String(error)}`);
       return;
@@ -281,11 +299,17 @@ export class OutboxBloc {
   private async write(change: () => Promise<void>): Promise<void> {
     try {
       await change();
-      this.pending.publish(await this.services.store().all());
+      this.pending.publish(await this.waiting());
     } catch (error) {
       logDiagnostic(`outbox store error: ${String(error)}`);
     }
   }
+}
+
+/** A report that names no sender (an older app's) is anyone's. */
+function isFrom(report: OutboxReport, citizen: string | undefined): boolean {
+  const sender = senderOf(report);
+  return sender === undefined || sender === citizen;
 }
 
 /** 128 random bits as hex (randomUUID needs a secure context; a phone's dev server may not be one). */
@@ -300,6 +324,10 @@ function defaultServices(): OutboxServices {
     store: getOutboxStore,
     sender: new ReportIssueProvider(),
     network: networkStatus,
+    signedIn: async () => {
+      const session = await SessionStore.open();
+      return senderKey(session.read(SessionKeys.customerid), session.read(SessionKeys.citizenid));
+    },
     renewSession: () => interceptor.renewSession(),
     deleteFile: (path) => getDocuments().delete(path),
     schedule: (run, ms) => {

@@ -34,6 +34,27 @@ export interface OutboxStore {
   delete(key: string): Promise<void>;
 }
 
+/** A citizen of a town, as "town/citizen"; none when either is unknown. */
+export function senderKey(
+  town: string | number | null | undefined,
+  citizen: string | number | null | undefined,
+): string | undefined {
+  return town == null || citizen == null ? undefined : `${town}/${citizen}`;
+}
+
+/** The citizen the report is from, as its body names them (see senderKey). */
+export function senderOf(report: OutboxReport): string | undefined {
+  try {
+    const body = JSON.parse(report.body) as {
+      idcustomer?: string | number;
+      sourceid?: string | number;
+    };
+    return senderKey(body.idcustomer, body.sourceid);
+  } catch {
+    return undefined;
+  }
+}
+
 export function byAge(reports: OutboxReport[]): OutboxReport[] {
   return [...reports].sort((a, b) => a.createdAt - b.createdAt);
 }

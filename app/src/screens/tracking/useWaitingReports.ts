@@ -3,7 +3,7 @@ import { outboxBloc } from '../../blocs/OutboxBloc';
 import type { OutboxReport } from '../../platform/outbox/OutboxStore';
 import { logFailure } from '../logFailure';
 
-/** The reports still in the device's outbox, newest first, kept up to date while shown. */
+/** The signed-in citizen's reports still in the device's outbox, newest first, kept up to date while shown. */
 export function useWaitingReports(): OutboxReport[] {
   const [reports, setReports] = useState<OutboxReport[]>([]);
   useEffect(() => {
@@ -14,7 +14,7 @@ export function useWaitingReports(): OutboxReport[] {
       published = true;
       setReports(list);
     });
-    outboxBloc.current().then((list) => {
+    outboxBloc.waiting().then((list) => {
       if (live && !published) setReports(list);
     }, logFailure('outbox'));
     return () => {
