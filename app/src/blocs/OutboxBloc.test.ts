@@ -10,8 +10,11 @@ import { OutboxBloc, type OutboxSender, type OutboxServices } from './OutboxBloc
 vi.spyOn(console, 'info').mockImplementation(() => undefined);
 
 const offline = () => new NoConnectionError('No answer: offline');
-/** 'later': the form data put off (Retry-After, a 5xx, a 429); a number: an upload's status. */
-type Answer = 'ok' | 'refused' | 'later' | number | Error;
+/**
+ * 'later': the form data put off (Retry-After, a 5xx, a 429), or put off for `retryAfterMs`; a
+ * number: an upload's status.
+ */
+type Answer = 'ok' | 'refused' | 'later' | { retryAfterMs: number } | number | Error;
 
 /** A town service answering each call with the next scripted answer ('ok' once none is left). */
 function harness(script: Answer[] = [], overrides: Partial<OutboxServices> = {}) {
@@ -31,13 +34,16 @@ function harness(script: Answer[] = [], overrides: Partial<OutboxServices> = {})
       if (answer instanceof Error) throw answer;
       if (answer === 'refused') return { status: false, message: 'Unknown issue category' };
       if (answer === 'later') return { status: false, message: 'Please wait', tryLater: true };
+      if (typeof answer === 'object') {
+        return { status: false, message: 'Please wait', tryLater: true, ...answer };
+      }
       return { status: true, message: 'Issue reported successfully' };
     },
     async uploadFiles(mediaType, paths, options) {
       call(`upload ${mediaType} ${paths.join()} ${options?.idempotencyKey}`);
       const answer = next();
       if (answer instanceof Error) throw answer;
-      if (answer === 'later') return 503;
+      if (answer === 'later' || typeof answer === 'object') return 503;
       return answer === 'ok' ? 200 : answer === 'refused' ? 400 : answer;
     },
   };
@@ -197,6 +203,15 @@ describe('the outbox', () => {
       `form ${lees.key}`,
       `form ${kims.key}`,
     ]);
+    expect(h.store.reports.size).toBe(0);
+  });
+
+  test("the next try waits at least as long as the town's Retry-After asked, and at most an hour", async () => {
+    const h = harness([{ retryAfterMs: 30 * 60_000 }, { retryAfterMs: 10 * 3_600_000 }]);
+    await submitOnScreen(h.bloc);
+    await h.retry();
+    await h.retry();
+    expect(h.pauses).toEqual([30 * 60_000, 3_600_000]);
     expect(h.store.reports.size).toBe(0);
   });
 

@@ -45,6 +45,8 @@ export interface OutboxServices {
 
 export const FIRST_PAUSE_MS = 2_000;
 export const LONGEST_PAUSE_MS = 5 * 60_000;
+/** The longest wait a town's Retry-After may ask for: its longest limit runs an hour. */
+export const LONGEST_PUT_OFF_MS = 60 * 60_000;
 
 /** Sent: the town service has the files; refused: never will; failed: try again later. */
 export type PartOutcome = 'sent' | 'refused' | 'failed';
@@ -69,6 +71,8 @@ export class OutboxBloc {
   /** A flush was asked for while a run was under way: run once more after it. */
   private rerun = false;
   private failures = 0;
+  /** The longest Retry-After the town gave since the last retry was planned. */
+  private putOffMs = 0;
   private cancelRetry?: () => void;
   private stopListening?: () => void;
 
@@ -119,6 +123,9 @@ export class OutboxBloc {
    */
   async sendForm(report: OutboxReport): Promise<StatusResult> {
     const answer = await this.services.sender.saveAllWorkorderAttributes(report.body, report.key);
+    if (answer.retryAfterMs !== undefined) {
+      this.putOffMs = Math.max(this.putOffMs, Math.min(answer.retryAfterMs, LONGEST_PUT_OFF_MS));
+    }
     if (answer.status === true) {
       report.formAccepted = true;
       await this.write(() => this.services.store().put(report));
@@ -288,9 +295,12 @@ export class OutboxBloc {
     }
   }
 
+  /** Plans the next try after a growing pause, and never before the town asked. */
   private retryLater(): void {
     this.cancelRetry?.();
-    const pause = Math.min(FIRST_PAUSE_MS * 2 ** this.failures, LONGEST_PAUSE_MS);
+    const growing = Math.min(FIRST_PAUSE_MS * 2 ** this.failures, LONGEST_PAUSE_MS);
+    const pause = Math.max(growing, this.putOffMs);
+    this.putOffMs = 0;
     this.failures += 1;
     this.cancelRetry = this.services.schedule(() => void this.flush(), pause);
   }

@@ -84,7 +84,7 @@ describe('saveAllWorkorderAttributes', () => {
     [
       'a refusal that says when to come back, as one to try later',
       { json: { status: false, message: 'Too many reports' }, headers: { 'Retry-After': '60' } },
-      { status: false, message: 'Too many reports', tryLater: true },
+      { status: false, message: 'Too many reports', tryLater: true, retryAfterMs: 60_000 },
     ],
     [
       'status 500, as one to try later',
@@ -93,7 +93,11 @@ describe('saveAllWorkorderAttributes', () => {
     ],
     [
       "status 429 in the server's words, as one to try later",
-      { status: 429, json: { statusCode: 429, message: 'Rate limit exceeded, retry in 1 minute' } },
+      {
+        status: 429,
+        json: { statusCode: 429, message: 'Rate limit exceeded, retry in 1 minute' },
+        headers: { 'Retry-After': 'soon' },
+      },
       { status: false, message: 'Rate limit exceeded, retry in 1 minute', tryLater: true },
     ],
     [

@@ -7,6 +7,8 @@ export interface StatusResult {
   message: string | undefined;
   /** Not taken now (over a limit, failing, restarting), yet the same call may succeed later. */
   tryLater?: true;
+  /** How long the server asked to be left alone first (its Retry-After), in milliseconds. */
+  retryAfterMs?: number;
 }
 
 export const serverErrorMessage = 'Server error! Please contact administrator';
@@ -60,5 +62,20 @@ export function retryableResult(reply: HttpReply): StatusResult {
     reply.status === 200
       ? answer.status !== true && reply.headers.has('retry-after')
       : isPassingFailure(reply.status);
-  return putOff ? { ...answer, tryLater: true } : answer;
+  if (!putOff) return answer;
+  const wait = retryAfterMs(reply.headers.get('retry-after'));
+  return wait === undefined
+    ? { ...answer, tryLater: true }
+    : { ...answer, tryLater: true, retryAfterMs: wait };
+}
+
+/** IMF-fixdate, the HTTP-date that senders write (RFC 9110, 5.6.7). */
+const httpDate = /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/;
+
+/** A Retry-After value, delay-seconds or an HTTP-date (RFC 9110, 10.2.3), as milliseconds from now. */
+export function retryAfterMs(value: string | null, now = Date.now()): number | undefined {
+  const text = value?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  if (!httpDate.test(text)) return undefined;
+  return Math.max(0, Date.parse(text) - now);
 }
