@@ -395,6 +395,21 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0007_no_value_index': {
+    // No query looks a field up by its value (the desk's search matches within the text, which
+    // no index serves), yet every report wrote an entry for each of its fields.
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex('workorder_attribute_value').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('workorder_attribute_value')
+        .on('workorder_attribute')
+        .$call((index) => (isPostgres(db) ? index.using('hash') : index))
+        .column('value')
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
