@@ -37,6 +37,17 @@ const hotQueryIndexes: [string, string, string[]][] = [
 ];
 
 // Schema changes, in order; never edit one that has shipped, add a new one.
+/** The index of report field values: made by the first migration, dropped by a later one. */
+async function createValueIndex(db: Kysely<unknown>): Promise<void> {
+  // Values run to thousands of characters, past what a PostgreSQL b-tree entry holds.
+  await db.schema
+    .createIndex('workorder_attribute_value')
+    .on('workorder_attribute')
+    .$call((index) => (isPostgres(db) ? index.using('hash') : index))
+    .column('value')
+    .execute();
+}
+
 const migrations: Record<string, Migration> = {
   // Edited once after it shipped, for PostgreSQL: 'integer' became 'bigint' and 'real'
   // 'double precision' (ids still the rowid alias). A SQLite file made before keeps its own
@@ -180,13 +191,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('wotmplattrid', 'bigint', (c) => c.notNull().references('template_attribute.id'))
         .addColumn('value', 'text', (c) => c.notNull())
         .execute();
-      // Values run to thousands of characters, past what a PostgreSQL b-tree entry holds.
-      await db.schema
-        .createIndex('workorder_attribute_value')
-        .on('workorder_attribute')
-        .$call((index) => (isPostgres(db) ? index.using('hash') : index))
-        .column('value')
-        .execute();
+      await createValueIndex(db);
       await db.schema
         .createTable('workorder_media')
         .addColumn('woid', 'bigint', (c) => c.notNull().references('workorder.woid'))
@@ -402,12 +407,7 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropIndex('workorder_attribute_value').execute();
     },
     async down(db: Kysely<unknown>) {
-      await db.schema
-        .createIndex('workorder_attribute_value')
-        .on('workorder_attribute')
-        .$call((index) => (isPostgres(db) ? index.using('hash') : index))
-        .column('value')
-        .execute();
+      await createValueIndex(db);
     },
   },
 };
