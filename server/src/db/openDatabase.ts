@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Settings } from '../settings';
 import { GroupCommitSqliteDialect } from './groupCommit';
 import { migrateToLatest } from './migrations';
+import { preparingPool } from './preparedStatements';
 import { withStatementCache } from './statementCache';
 import { checkpointInBackground } from './walCheckpoints';
 import type { Database } from './schema';
@@ -94,7 +95,7 @@ export async function openDatabase(
   const db = settings.databaseUrl
     ? new Kysely<Database>({
         dialect: new PostgresDialect({
-          pool: postgresPool(settings.databaseUrl, settings.databasePoolSize, log),
+          pool: preparingPool(postgresPool(settings.databaseUrl, settings.databasePoolSize, log)),
         }),
       })
     : sqliteKysely(settings.dataDir, log);

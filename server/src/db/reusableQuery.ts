@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import type { Db } from './openDatabase';
+import { keepPrepared } from './preparedStatements';
 
 /** Where an argument goes while its query is compiled. */
 class Slot {
@@ -27,6 +28,7 @@ export function reusableQuery<A extends unknown[], R>(
     if (!query) {
       const slots = args.map((_, i) => new Slot(i)) as A;
       query = build(db, ...slots).compile();
+      keepPrepared(query.sql);
       byVariant.set(name, query);
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
