@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { endGroup } from '../../scripts/process-group.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const START_TIMEOUT_MS = 60_000;
-const STOP_GRACE_MS = 10_000;
 
 export interface Service {
   /** http://127.0.0.1:port, no trailing slash. */
@@ -56,26 +56,9 @@ export async function startService(options: ServiceOptions): Promise<Service> {
       ...options.env,
     },
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const running = () => child.exitCode === null && child.signalCode === null;
-  const signal = (name: NodeJS.Signals) => {
-    try {
-      process.kill(-child.pid!, name);
-    } catch {
-      // The group is gone already.
-    }
-  };
   const stop = async () => {
-    if (running()) {
-      signal('SIGTERM');
-      const ended = await Promise.race([exited.then(() => true), pause(STOP_GRACE_MS)]);
-      if (!ended) {
-        signal('SIGKILL');
-        await exited;
-      }
-    }
-    // Whatever the wrapper left in its group (the service itself, if tsx went first).
-    signal('SIGKILL');
+    await endGroup(child);
     rmSync(work, { recursive: true, force: true });
   };
 

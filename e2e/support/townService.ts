@@ -7,10 +7,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { endGroup } from '../../scripts/process-group.mjs';
 
 const repoRoot = join(import.meta.dirname, '..', '..');
 const STARTUP_LIMIT_MS = 60_000;
-const STOP_GRACE_MS = 10_000;
 
 export interface TownService {
   /** http://127.0.0.1:PORT/, the same across restarts. */
@@ -45,30 +45,6 @@ function waitForAddress(server: ChildProcess): Promise<string> {
   });
 }
 
-/** Signals the service's process group: tsx and the service it runs in a child of its own. */
-function signalGroup(server: ChildProcess, signal: NodeJS.Signals): void {
-  try {
-    process.kill(-server.pid!, signal);
-  } catch {
-    // The group is gone already.
-  }
-}
-
-/** Ends the service: SIGTERM, SIGKILL if it has not ended within the grace time. */
-async function endService(server: ChildProcess, signal: NodeJS.Signals = 'SIGTERM') {
-  if (server.exitCode === null && server.signalCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    signalGroup(server, signal);
-    const timer = new Promise((resolve) => setTimeout(resolve, STOP_GRACE_MS, 'late'));
-    if ((await Promise.race([exited, timer])) === 'late') {
-      signalGroup(server, 'SIGKILL');
-      await exited;
-    }
-  }
-  // Whatever of the group outlived the wrapper.
-  signalGroup(server, 'SIGKILL');
-}
-
 interface ServiceOptions {
   dataDir: string;
   staffToken: string;
@@ -98,7 +74,7 @@ async function spawnService(port: string, { dataDir, staffToken, env }: ServiceO
     server.stderr?.resume();
     return { server, baseURL };
   } catch (error) {
-    await endService(server, 'SIGKILL');
+    await endGroup(server, 'SIGKILL');
     throw error;
   }
 }
@@ -120,7 +96,7 @@ export async function startTownService(options: ServiceOptions): Promise<TownSer
     async stop() {
       const server = running;
       running = undefined;
-      if (server) await endService(server);
+      if (server) await endGroup(server);
     },
   };
 }
