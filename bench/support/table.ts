@@ -30,7 +30,8 @@ export interface Verdict {
 export function judge(row: Row): Verdict {
   const value = summarise(row.measured);
   const reference = row.reference ? summarise(row.reference) : undefined;
-  const ratio = reference ? value.median / reference.median : undefined;
+  // A reference below the clock's resolution (0 ms) has no ratio to speak of.
+  const ratio = reference?.median ? value.median / reference.median : undefined;
   const onRatio = ratio !== undefined && !row.goalOnValue;
   const compared = onRatio ? ratio : value.median;
   const met =
