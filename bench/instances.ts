@@ -217,10 +217,14 @@ try {
     (typeof summaries)[0],
     (typeof summaries)[0],
   ];
-  const twoOverOne = pgProxyTwo.rps.median / pgProxyOne.rps.median;
+  // The two cases of a round ran back to back: their ratio leaves out how fast the shared
+  // machine ran in that round, which moves each case's own median by a quarter between runs.
+  const [oneRuns, twoRuns] = [results[2]!, results[3]!];
+  const byRound = summarise(twoRuns.map((two, round) => two.rps / oneRuns[round]!.rps));
+  const twoOverOne = byRound.median;
   console.log('');
   console.log(
-    `two instances / one instance behind nginx: ${ratio(pgProxyTwo.rps, pgProxyOne.rps)} requests/s (goal ≥ 1.6×: ${twoOverOne >= 1.6 ? 'met' : 'MISSED'})`,
+    `two instances / one instance behind nginx: ${ratio(pgProxyTwo.rps, pgProxyOne.rps)} requests/s; in each round ${twoOverOne.toFixed(2)}× [${byRound.low.toFixed(2)}–${byRound.high.toFixed(2)}] (goal ≥ 1.6× on the rounds: ${twoOverOne >= 1.6 ? 'met' : 'MISSED'})`,
   );
   console.log(
     `PostgreSQL / SQLite, one instance direct: ${ratio(pgDirect.rps, sqliteOne.rps)} requests/s, p99 ${ratio(pgDirect.p99, sqliteOne.p99)}`,
