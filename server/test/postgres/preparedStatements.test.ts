@@ -6,9 +6,10 @@ import { riverton, startTestApp } from '../support/testApp';
 
 const { db } = (await startTestApp()).app.velmor;
 
-const townById = reusableQuery((d: Db, id: number) =>
-  d.selectFrom('customer').select('idcustomer').where('idcustomer', '=', id),
-);
+const byId = (d: Db, id: number) =>
+  d.selectFrom('customer').select('idcustomer').where('idcustomer', '=', id);
+const townById = reusableQuery(byId);
+const oneOff = (d: Db) => d.selectFrom('customer').select('idcustomer').where('idcustomer', '>', 0);
 
 const prepared = (d: Db) =>
   sql<{ statement: string }>`select statement from pg_prepared_statements`
@@ -20,9 +21,9 @@ test('a reused query is prepared once on its connection; a one-off query is not 
   await db.transaction().execute(async (trx) => {
     expect((await townById(trx, riverton)).rows).toEqual([{ idcustomer: riverton }]);
     expect((await townById(trx, -1)).rows).toEqual([]);
-    await trx.selectFrom('customer').select('idcustomer').where('idcustomer', '>', 0).execute();
+    await oneOff(trx).execute();
     const statements = await prepared(trx);
-    expect(statements.filter((s) => s.includes('"idcustomer" = $1'))).toHaveLength(1);
-    expect(statements.filter((s) => s.includes('"idcustomer" > $1'))).toHaveLength(0);
+    expect(statements.filter((s) => s === byId(trx, 0).compile().sql)).toHaveLength(1);
+    expect(statements).not.toContain(oneOff(trx).compile().sql);
   });
 });
