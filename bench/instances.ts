@@ -32,6 +32,7 @@ import {
 } from '../server/test/support/townClient';
 import { interleave } from './support/interleave';
 import { startServices } from './support/service';
+import { stopOnInterrupt } from './support/stopOnInterrupt';
 import { summarise, type Summary } from './support/stats';
 import { formatSummary } from './support/table';
 
@@ -141,6 +142,11 @@ async function loadCase(
 
 const cluster = await startCluster();
 const started: (Instance | Proxy)[] = [];
+const stopAll = async () => {
+  for (const thing of started.reverse()) await thing.stop();
+  cluster.stop();
+};
+const forget = stopOnInterrupt(stopAll);
 try {
   const databaseUrl = await createDatabase(cluster.url);
   const staff = {
@@ -240,6 +246,6 @@ try {
   await sqliteDb.destroy();
   if (!clean || twoOverOne < 1.6) process.exitCode = 1;
 } finally {
-  for (const thing of started.reverse()) await thing.stop();
-  cluster.stop();
+  forget();
+  await stopAll();
 }

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { endGroup } from '../../scripts/process-group.mjs';
+import { stopOnInterrupt } from './stopOnInterrupt';
 
 const root = new URL('../..', import.meta.url).pathname;
 const START_TIMEOUT_MS = 60_000;
@@ -58,9 +59,11 @@ export async function startService(options: ServiceOptions): Promise<Service> {
   });
   const running = () => child.exitCode === null && child.signalCode === null;
   const stop = async () => {
+    forget();
     await endGroup(child);
     rmSync(work, { recursive: true, force: true });
   };
+  const forget = stopOnInterrupt(stop);
 
   const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + START_TIMEOUT_MS;
