@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/openDatabase';
 
@@ -32,4 +33,28 @@ export async function keyedWorkorder(
     .where('key', '=', key)
     .executeTakeFirst();
   return row?.woid === null || row?.woid === undefined ? undefined : Number(row.woid);
+}
+
+/** What tells two reports apart under one key: a digest of the report as parsed. */
+export function reportDigest(body: unknown): string {
+  return createHash('sha256').update(JSON.stringify(body)).digest('base64url');
+}
+
+/**
+ * Whether the key was stored with another report than the one of this digest. Keys stored
+ * before digests were match any report.
+ */
+export async function keyTakenByOther(
+  db: Db,
+  citizenid: number,
+  key: string,
+  digest: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('idempotency_key')
+    .select('body_digest')
+    .where('citizenid', '=', citizenid)
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row?.body_digest != null && row.body_digest !== digest;
 }

@@ -101,6 +101,26 @@ describe('a report sent again with the same Idempotency-Key', () => {
     expect(await myReports(t, s)).toHaveLength(1);
   });
 
+  test('a key sent again with another report is refused with 422; a key stored without a digest is not', async () => {
+    const s = await signIn(t);
+    const first = reportBody(s, pothole, { comments: 'first' });
+    const other = reportBody(s, pothole, { comments: 'another' });
+    expect((await submit(s, first, 'k-other')).body.status).toBe(true);
+    expect(await submit(s, other, 'k-other')).toEqual({
+      status: 422,
+      body: { status: false, message: 'This Idempotency-Key was sent before with another report' },
+    });
+    expect((await submit(s, first, 'k-other')).body.status).toBe(true);
+    // Keys stored before digests were kept match any report, as they did.
+    await t.app.velmor.db
+      .updateTable('idempotency_key')
+      .set({ body_digest: null })
+      .where('citizenid', '=', s.citizenId)
+      .execute();
+    expect((await submit(s, other, 'k-other')).body.status).toBe(true);
+    expect(await myReports(t, s)).toHaveLength(1);
+  });
+
   test.each(['', '"', 'é', 'x'.repeat(256)])('the key %j is refused', async (key) => {
     const s = await signIn(t);
     const reply = await submit(s, reportBody(s, pothole), key);

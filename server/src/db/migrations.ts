@@ -410,6 +410,16 @@ const migrations: Record<string, Migration> = {
       await createValueIndex(db);
     },
   },
+  '0008_idempotency_body': {
+    // A key sent again with another report is refused, not answered as the first report was:
+    // each key keeps a digest of the report it made (none for keys stored before).
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('idempotency_key').addColumn('body_digest', 'text').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('idempotency_key').dropColumn('body_digest').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

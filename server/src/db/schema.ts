@@ -175,6 +175,8 @@ export interface IdempotencyKeyTable {
   key: string;
   woid: number | null;
   created_at: number;
+  /** The report's digest (`reportDigest`); none for keys stored before digests were. */
+  body_digest: string | null;
 }
 
 export interface DevPushTokenTable {

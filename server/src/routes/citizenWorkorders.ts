@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { citizenOf, citizenSession } from '../context';
-import { idempotencyKey } from '../idempotencyKey';
+import { idempotencyKey, keyTakenByOther, reportDigest } from '../idempotencyKey';
 import type { CitizenSession } from '../sessions';
 import {
   coordinate,
@@ -118,12 +118,13 @@ const insertValues = reusableQuery(
 );
 
 /** Claims a citizen's key for the work order it made; no row when the key was taken before. */
-const claimKey = reusableQuery((db: Db, citizenid: number, key: string, woid: number, at: number) =>
-  db
-    .insertInto('idempotency_key')
-    .values({ citizenid, key, woid, created_at: at })
-    .onConflict((oc) => oc.columns(['citizenid', 'key']).doNothing())
-    .returning('citizenid'),
+const claimKey = reusableQuery(
+  (db: Db, citizenid: number, key: string, woid: number, at: number, digest: string) =>
+    db
+      .insertInto('idempotency_key')
+      .values({ citizenid, key, woid, created_at: at, body_digest: digest })
+      .onConflict((oc) => oc.columns(['citizenid', 'key']).doNothing())
+      .returning('citizenid'),
 );
 
 /** Ends a submission's transaction without storing anything, answering `outcome`. */
@@ -213,6 +214,7 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
     const report = await readReport(db, body, citizen);
     if (typeof report === 'string') return refusal(report);
     const at = now();
+    const digest = reportDigest(body);
     // One transaction, and so one commit: the report, its key and its count stand or fall
     // together. The key comes before the count, so that a retry of a report already made is
     // answered as its first try was (a concurrent twin waits on the key, then finds it taken).
@@ -240,7 +242,7 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
           await insertValues(trx, woid, ...report.values.flatMap((v) => [v.wotmplattrid, v.value]));
         }
         if (key !== undefined) {
-          const claimed = (await claimKey(trx, citizen.citizenid, key, woid, at)).rows;
+          const claimed = (await claimKey(trx, citizen.citizenid, key, woid, at, digest)).rows;
           if (!claimed.length) throw new Undone('retry');
         }
         const verdict = await rateLimits.hit(
@@ -253,7 +255,14 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
       });
     } catch (error) {
       if (!(error instanceof Undone)) throw error;
-      if (error.outcome !== 'retry') {
+      if (error.outcome === 'retry') {
+        // A key names one report (the key's draft standard answers 422 for another one).
+        if (key !== undefined && (await keyTakenByOther(db, citizen.citizenid, key, digest))) {
+          return reply
+            .code(422)
+            .send(refusal('This Idempotency-Key was sent before with another report'));
+        }
+      } else {
         return overLimit(
           reply,
           error.outcome,
