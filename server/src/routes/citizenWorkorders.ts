@@ -214,7 +214,7 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
     const report = await readReport(db, body, citizen);
     if (typeof report === 'string') return refusal(report);
     const at = now();
-    const digest = reportDigest(body);
+    const digest = key === undefined ? '' : reportDigest(body);
     // One transaction, and so one commit: the report, its key and its count stand or fall
     // together. The key comes before the count, so that a retry of a report already made is
     // answered as its first try was (a concurrent twin waits on the key, then finds it taken).
