@@ -1,10 +1,15 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { mediaKinds } from '../mediaKinds';
 import { randomToken } from '../secrets';
 import { iconSvg, logoSvg } from './demoImages';
 import { type DemoTown, demoTowns } from './demoTowns';
 import type { Db } from './openDatabase';
+import { isPostgres } from './columnTypes';
+
+/** The PostgreSQL advisory lock under which an instance seeds (a number of this service's own). */
+const seedLockId = 7_240_101;
 
 interface StreetPoint {
   house: string;
@@ -49,13 +54,15 @@ export function addressText(town: DemoTown, point: StreetPoint): string {
 
 /**
  * Fills an empty database with the demo towns and writes their pictures to the media store.
- * Instances starting together on one database seed it once: the town code is unique, so the
- * loser's first insert waits for the winner's transaction and then inserts nothing.
+ * Instances starting together on one database seed it once, one after the other under a lock:
+ * the later one finds the towns. (Racing on the unique town code alone also seeded once, but
+ * both drew ids, so the towns could miss the ids a lone instance gives them: Riverton 1.)
  */
 export async function seedDemoTowns(db: Db, mediaStore: string): Promise<void> {
-  const existing = await db.selectFrom('customer').select('idcustomer').limit(1).execute();
-  if (existing.length > 0) return;
   const seeded = await db.transaction().execute(async (trx) => {
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${seedLockId})`.execute(trx);
+    const existing = await trx.selectFrom('customer').select('idcustomer').limit(1).execute();
+    if (existing.length > 0) return false;
     for (const town of demoTowns) {
       const inserted = await trx
         .insertInto('customer')

@@ -46,9 +46,13 @@ afterAll(async () => {
 let phone = 5553000001;
 const nextPhone = () => String(phone++);
 
-test('instances started together seed the demo towns once', async () => {
-  const towns = await db.selectFrom('customer').select('code').execute();
-  expect(towns.map((t) => t.code).sort()).toEqual(['lakeside', 'oakford', 'riverton']);
+test('instances started together seed the demo towns once, with the ids one instance gives them', async () => {
+  const towns = await db.selectFrom('customer').select(['idcustomer', 'code']).execute();
+  expect(towns.sort((x, y) => x.idcustomer - y.idcustomer)).toEqual([
+    { idcustomer: 1, code: 'riverton' },
+    { idcustomer: 2, code: 'lakeside' },
+    { idcustomer: 3, code: 'oakford' },
+  ]);
 });
 
 test('a citizen signed in through one instance renews his session through the other and is known to both', async () => {
