@@ -20,18 +20,23 @@ export function idempotencyKey(request: FastifyRequest): string | undefined | fa
   return key;
 }
 
+/** The citizen's stored key, if a report claimed it. */
+function storedKey(db: Db, citizenid: number, key: string) {
+  return db
+    .selectFrom('idempotency_key')
+    .select(['woid', 'body_digest'])
+    .where('citizenid', '=', citizenid)
+    .where('key', '=', key)
+    .executeTakeFirst();
+}
+
 /** The work order that the report sent with this key made, if one did. */
 export async function keyedWorkorder(
   db: Db,
   citizenid: number,
   key: string,
 ): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('idempotency_key')
-    .select('woid')
-    .where('citizenid', '=', citizenid)
-    .where('key', '=', key)
-    .executeTakeFirst();
+  const row = await storedKey(db, citizenid, key);
   return row?.woid === null || row?.woid === undefined ? undefined : Number(row.woid);
 }
 
@@ -50,11 +55,6 @@ export async function keyTakenByOther(
   key: string,
   digest: string,
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('idempotency_key')
-    .select('body_digest')
-    .where('citizenid', '=', citizenid)
-    .where('key', '=', key)
-    .executeTakeFirst();
+  const row = await storedKey(db, citizenid, key);
   return row?.body_digest != null && row.body_digest !== digest;
 }
