@@ -64,7 +64,7 @@ export async function seedDemoTowns(db: Db, mediaStore: string): Promise<void> {
     const existing = await trx.selectFrom('customer').select('idcustomer').limit(1).execute();
     if (existing.length > 0) return false;
     for (const town of demoTowns) {
-      const inserted = await trx
+      const { idcustomer } = await trx
         .insertInto('customer')
         .values({
           customer: town.customer,
@@ -78,11 +78,8 @@ export async function seedDemoTowns(db: Db, mediaStore: string): Promise<void> {
           latitude: town.latitude,
           longitude: town.longitude,
         })
-        .onConflict((oc) => oc.column('code').doNothing())
         .returning('idcustomer')
-        .executeTakeFirst();
-      if (!inserted) return false;
-      const { idcustomer } = inserted;
+        .executeTakeFirstOrThrow();
       if (town.pages) {
         await trx
           .insertInto('customer_pages')
