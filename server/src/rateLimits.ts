@@ -71,6 +71,20 @@ export class RateLimits {
     const at = this.now();
     const [row] = (await countHit(db, key, at, at - windowMs)).rows;
     if (!row) throw new Error('the counter upsert returned no row');
+    return this.verdict(row, max, windowMs, at, db === this.db);
+  }
+
+  /**
+   * The verdict on a counter hit at `at` (its row as the hit left it). `committed` tells
+   * whether the hit's own transaction has ended.
+   */
+  async verdict(
+    row: { hits: number; window_start: number },
+    max: number,
+    windowMs: number,
+    at: number,
+    committed: boolean,
+  ): Promise<LimitVerdict> {
     const hits = Number(row.hits);
     // A fresh window is a good moment to drop the counters nobody has used for long: on the
     // service's own connection, never in the caller's transaction, whose locks it would hold
@@ -78,7 +92,7 @@ export class RateLimits {
     // until it commits); a sweep that fails is done again at the next fresh window.
     if (hits === 1) {
       const swept = dropOld(this.db, at - keepMs).catch(() => undefined);
-      if (db === this.db) await swept;
+      if (committed) await swept;
     }
     const endsIn = Number(row.window_start) + windowMs - at;
     return { allowed: hits <= max, retryAfterSeconds: Math.max(1, Math.ceil(endsIn / 1000)) };

@@ -19,22 +19,9 @@ import { overLimit } from './limited';
 import { publicWorkorderJson, workorderJson, workorderQuery } from './workorderJson';
 import type { Db } from '../db/openDatabase';
 import { reusableQuery } from '../db/reusableQuery';
-import type { LimitVerdict } from '../rateLimits';
+import { type Report, storeReport } from './storeReport';
 
-const weekMs = 7 * 24 * 3_600_000;
 const reported = { status: true, message: 'Issue reported successfully' };
-
-interface Report {
-  templateId: number;
-  templateName: string;
-  address: string;
-  latitude: number | null;
-  longitude: number | null;
-  servicepointid: number | null;
-  comments: string | null;
-  duedate: number | null;
-  values: { wotmplattrid: number; value: string }[];
-}
 
 /**
  * The town's category of that id, one row per field of its form (none: one row without a
@@ -64,73 +51,6 @@ const reportFrame = reusableQuery(
       .where('workordertemplate.idworkordertemplate', '=', templateId)
       .where('workordertemplate.idcustomer', '=', customerid),
 );
-
-const insertWorkorder = reusableQuery(
-  (
-    db: Db,
-    idcustomer: number,
-    idworkordertemplate: number,
-    servicepointid: number | null,
-    address: string,
-    latitude: number | null,
-    longitude: number | null,
-    comments: string | null,
-    shortdesc: string,
-    at: number,
-    duedate: number,
-    sourceid: number,
-  ) =>
-    db
-      .insertInto('workorder')
-      .values({
-        idcustomer,
-        idworkordertemplate,
-        servicepointid,
-        address,
-        latitude,
-        longitude,
-        comments,
-        shortdesc,
-        longdesc: comments,
-        priorityid: 3,
-        createdate: at,
-        duedate,
-        changedate: at,
-        closeddate: null,
-        last_status: 'Open',
-        sourceid,
-        sourcetype: 'citizen',
-      })
-      .returning('woid'),
-);
-
-/** The form's values of a work order: `fields` holds each field's id, then its value. */
-const insertValues = reusableQuery(
-  (db: Db, woid: number, ...fields: (number | string)[]) =>
-    db.insertInto('workorder_attribute').values(
-      Array.from({ length: fields.length / 2 }, (_, i) => ({
-        woid,
-        wotmplattrid: fields[2 * i] as number,
-        value: fields[2 * i + 1] as string,
-      })),
-    ),
-  (_woid, ...fields) => fields.length,
-);
-
-/** Claims a citizen's key for the work order it made; no row when the key was taken before. */
-const claimKey = reusableQuery(
-  (db: Db, citizenid: number, key: string, woid: number, at: number, digest: string) =>
-    db
-      .insertInto('idempotency_key')
-      .values({ citizenid, key, woid, created_at: at, body_digest: digest })
-      .onConflict((oc) => oc.columns(['citizenid', 'key']).doNothing())
-      .returning('citizenid'),
-);
-
-/** Ends a submission's transaction without storing anything, answering `outcome`. */
-class Undone {
-  constructor(readonly outcome: 'retry' | LimitVerdict) {}
-}
 
 /** Checks a submitted report against the session's town and citizen; a text names the fault. */
 async function readReport(
@@ -213,62 +133,24 @@ export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
     if (!isObject(body)) return refusal('Invalid report');
     const report = await readReport(db, body, citizen);
     if (typeof report === 'string') return refusal(report);
-    const at = now();
     const digest = key === undefined ? '' : reportDigest(body);
-    // One transaction, and so one commit: the report, its key and its count stand or fall
-    // together. The key comes before the count, so that a retry of a report already made is
-    // answered as its first try was (a concurrent twin waits on the key, then finds it taken).
-    try {
-      await db.transaction().execute(async (trx) => {
-        const [made] = (
-          await insertWorkorder(
-            trx,
-            citizen.customerid,
-            report.templateId,
-            report.servicepointid,
-            report.address,
-            report.latitude,
-            report.longitude,
-            report.comments,
-            report.templateName,
-            at,
-            report.duedate ?? at + weekMs,
-            citizen.citizenid,
-          )
-        ).rows;
-        if (!made) throw new Error('the work order insert returned no row');
-        const woid = Number(made.woid);
-        if (report.values.length) {
-          await insertValues(trx, woid, ...report.values.flatMap((v) => [v.wotmplattrid, v.value]));
-        }
-        if (key !== undefined) {
-          const claimed = (await claimKey(trx, citizen.citizenid, key, woid, at, digest)).rows;
-          if (!claimed.length) throw new Undone('retry');
-        }
-        const verdict = await rateLimits.hit(
-          `reports:${citizen.citizenid}`,
-          settings.limits.reportsPerHour,
-          3_600_000,
-          trx,
-        );
-        if (!verdict.allowed) throw new Undone(verdict);
-      });
-    } catch (error) {
-      if (!(error instanceof Undone)) throw error;
-      if (error.outcome === 'retry') {
-        // A key names one report (the key's draft standard answers 422 for another one).
-        if (key !== undefined && (await keyTakenByOther(db, citizen.citizenid, key, digest))) {
-          return reply
-            .code(422)
-            .send(refusal('This Idempotency-Key was sent before with another report'));
-        }
-      } else {
-        return overLimit(
-          reply,
-          error.outcome,
-          'You have sent many reports in the last hour. Please wait a while before sending another.',
-        );
+    const stored = await storeReport(
+      { db, rateLimits, reportsPerHour: settings.limits.reportsPerHour },
+      { citizen, report, key, digest, at: now() },
+    );
+    if (stored === 'retry') {
+      // A key names one report (the key's draft standard answers 422 for another one).
+      if (key !== undefined && (await keyTakenByOther(db, citizen.citizenid, key, digest))) {
+        return reply
+          .code(422)
+          .send(refusal('This Idempotency-Key was sent before with another report'));
       }
+    } else if (stored !== 'stored') {
+      return overLimit(
+        reply,
+        stored,
+        'You have sent many reports in the last hour. Please wait a while before sending another.',
+      );
     }
     return reported;
   });

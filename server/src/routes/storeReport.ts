@@ -1,0 +1,278 @@
+import { PostgresAdapter, sql } from 'kysely';
+import type { Db } from '../db/openDatabase';
+import { reusableQuery } from '../db/reusableQuery';
+import type { LimitVerdict, RateLimits } from '../rateLimits';
+import type { CitizenSession } from '../sessions';
+
+const hourMs = 3_600_000;
+const weekMs = 7 * 24 * hourMs;
+
+/** A citizen's report as checked against its town's category. */
+export interface Report {
+  templateId: number;
+  templateName: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  servicepointid: number | null;
+  comments: string | null;
+  duedate: number | null;
+  values: { wotmplattrid: number; value: string }[];
+}
+
+export interface Submission {
+  citizen: CitizenSession;
+  report: Report;
+  /** The request's Idempotency-Key, and the digest of the report sent with it. */
+  key: string | undefined;
+  digest: string;
+  at: number;
+}
+
+/**
+ * What became of a report: stored; not stored because its key was claimed before (by this
+ * report or another); or refused by the citizen's hourly limit, with nothing stored.
+ */
+export type Stored = 'stored' | 'retry' | LimitVerdict;
+
+export interface ReportStore {
+  db: Db;
+  rateLimits: RateLimits;
+  reportsPerHour: number;
+}
+
+const limitKey = (citizen: CitizenSession) => `reports:${citizen.citizenid}`;
+
+/**
+ * Stores a report, its fields, its key and its count together or not at all. The key comes
+ * before the count, so that a retry of a report already made is answered as its first try was
+ * (a concurrent twin waits on the key, then finds it taken) and counts nothing.
+ */
+export function storeReport(store: ReportStore, submission: Submission): Promise<Stored> {
+  return store.db.getExecutor().adapter instanceof PostgresAdapter
+    ? storeInOneStatement(store, submission)
+    : storeInTransaction(store, submission);
+}
+
+const insertWorkorder = reusableQuery(
+  (
+    db: Db,
+    idcustomer: number,
+    idworkordertemplate: number,
+    servicepointid: number | null,
+    address: string,
+    latitude: number | null,
+    longitude: number | null,
+    comments: string | null,
+    shortdesc: string,
+    at: number,
+    duedate: number,
+    sourceid: number,
+  ) =>
+    db
+      .insertInto('workorder')
+      .values({
+        idcustomer,
+        idworkordertemplate,
+        servicepointid,
+        address,
+        latitude,
+        longitude,
+        comments,
+        shortdesc,
+        longdesc: comments,
+        priorityid: 3,
+        createdate: at,
+        duedate,
+        changedate: at,
+        closeddate: null,
+        last_status: 'Open',
+        sourceid,
+        sourcetype: 'citizen',
+      })
+      .returning('woid'),
+);
+
+/** The form's values of a work order: `fields` holds each field's id, then its value. */
+const insertValues = reusableQuery(
+  (db: Db, woid: number, ...fields: (number | string)[]) =>
+    db.insertInto('workorder_attribute').values(
+      Array.from({ length: fields.length / 2 }, (_, i) => ({
+        woid,
+        wotmplattrid: fields[2 * i] as number,
+        value: fields[2 * i + 1] as string,
+      })),
+    ),
+  (_woid, ...fields) => fields.length,
+);
+
+/** Claims a citizen's key for the work order it made; no row when the key was taken before. */
+const claimKey = reusableQuery(
+  (db: Db, citizenid: number, key: string, woid: number, at: number, digest: string) =>
+    db
+      .insertInto('idempotency_key')
+      .values({ citizenid, key, woid, created_at: at, body_digest: digest })
+      .onConflict((oc) => oc.columns(['citizenid', 'key']).doNothing())
+      .returning('citizenid'),
+);
+
+/** Ends a transaction without storing anything, answering `outcome`. */
+class Undone {
+  constructor(readonly outcome: 'retry' | LimitVerdict) {}
+}
+
+/** On SQLite: one transaction (one commit shared with the turn's others), nothing read back. */
+async function storeInTransaction(
+  { db, rateLimits, reportsPerHour }: ReportStore,
+  { citizen, report, key, digest, at }: Submission,
+): Promise<Stored> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      const [made] = (
+        await insertWorkorder(
+          trx,
+          citizen.customerid,
+          report.templateId,
+          report.servicepointid,
+          report.address,
+          report.latitude,
+          report.longitude,
+          report.comments,
+          report.templateName,
+          at,
+          report.duedate ?? at + weekMs,
+          citizen.citizenid,
+        )
+      ).rows;
+      if (!made) throw new Error('the work order insert returned no row');
+      const woid = Number(made.woid);
+      if (report.values.length) {
+        await insertValues(trx, woid, ...report.values.flatMap((v) => [v.wotmplattrid, v.value]));
+      }
+      if (key !== undefined) {
+        const claimed = (await claimKey(trx, citizen.citizenid, key, woid, at, digest)).rows;
+        if (!claimed.length) throw new Undone('retry');
+      }
+      const verdict = await rateLimits.hit(limitKey(citizen), reportsPerHour, hourMs, trx);
+      if (!verdict.allowed) throw new Undone(verdict);
+    });
+    return 'stored';
+  } catch (error) {
+    if (error instanceof Undone) return error.outcome;
+    throw error;
+  }
+}
+
+interface OneStatementRow {
+  /** The counter as the hit left it; no row when the key had been claimed before. */
+  hits: number;
+  window_start: number;
+  made: boolean;
+}
+
+/**
+ * The whole report as one PostgreSQL statement, which commits by itself: each step's rows feed
+ * the next, so that one round trip does what a transaction of six would. The count is hit only
+ * when the key is new; the work order's id is drawn only when the count allows it, and the
+ * report is made only when its key is claimed with that id. A report refused by the limit
+ * leaves its hit counted: the window is over the limit either way.
+ */
+const insertReport = reusableQuery(
+  (
+    db: Db,
+    counter: string,
+    over: number,
+    max: number,
+    citizenid: number,
+    key: string | null,
+    digest: string,
+    idcustomer: number,
+    idworkordertemplate: number,
+    servicepointid: number | null,
+    address: string,
+    latitude: number | null,
+    longitude: number | null,
+    comments: string | null,
+    shortdesc: string,
+    at: number,
+    duedate: number,
+    fieldIds: number[],
+    fieldValues: string[],
+  ) => {
+    const query = sql<OneStatementRow>`
+      with hit as (
+        insert into rate_limit (key, window_start, hits)
+        select ${counter}::text, ${at}::bigint, 1
+        where not exists (
+          select 1 from idempotency_key
+          where citizenid = ${citizenid}::bigint and key = ${key}::text
+        )
+        on conflict (key) do update set
+          hits = case when rate_limit.window_start <= ${over}::bigint then 1
+            else rate_limit.hits + 1 end,
+          window_start = case when rate_limit.window_start <= ${over}::bigint
+            then excluded.window_start else rate_limit.window_start end
+        returning hits, window_start
+      ), id as (
+        select nextval(pg_get_serial_sequence('workorder', 'woid')) as woid
+        from hit where hits <= ${max}::integer
+      ), claimed as (
+        insert into idempotency_key (citizenid, key, woid, created_at, body_digest)
+        select ${citizenid}::bigint, ${key}::text, woid, ${at}::bigint, ${digest}::text
+        from id where ${key}::text is not null
+        on conflict (citizenid, key) do nothing
+        returning woid
+      ), made as (
+        insert into workorder (woid, idcustomer, idworkordertemplate, servicepointid, address,
+          latitude, longitude, comments, shortdesc, longdesc, priorityid, createdate, duedate,
+          changedate, closeddate, last_status, sourceid, sourcetype)
+        select woid, ${idcustomer}::bigint, ${idworkordertemplate}::bigint,
+          ${servicepointid}::bigint, ${address}::text, ${latitude}::double precision,
+          ${longitude}::double precision, ${comments}::text, ${shortdesc}::text,
+          ${comments}::text, 3, ${at}::bigint, ${duedate}::bigint, ${at}::bigint, null, 'Open',
+          ${citizenid}::bigint, 'citizen'
+        from id where ${key}::text is null or exists (select 1 from claimed)
+        returning woid
+      ), fields as (
+        insert into workorder_attribute (woid, wotmplattrid, value)
+        select made.woid, field.id, field.value
+        from made, unnest(${fieldIds}::bigint[], ${fieldValues}::text[]) as field (id, value)
+      )
+      select hits, window_start, exists (select 1 from made) as made from hit`;
+    return { compile: () => query.compile(db) };
+  },
+);
+
+/** On PostgreSQL: one statement, one round trip (see insertReport). */
+async function storeInOneStatement(
+  { db, rateLimits, reportsPerHour }: ReportStore,
+  { citizen, report, key, digest, at }: Submission,
+): Promise<Stored> {
+  const [row] = (
+    await insertReport(
+      db,
+      limitKey(citizen),
+      at - hourMs,
+      reportsPerHour,
+      citizen.citizenid,
+      key ?? null,
+      digest,
+      citizen.customerid,
+      report.templateId,
+      report.servicepointid,
+      report.address,
+      report.latitude,
+      report.longitude,
+      report.comments,
+      report.templateName,
+      at,
+      report.duedate ?? at + weekMs,
+      report.values.map((v) => v.wotmplattrid),
+      report.values.map((v) => v.value),
+    )
+  ).rows;
+  if (!row) return 'retry';
+  const verdict = await rateLimits.verdict(row, reportsPerHour, hourMs, at, true);
+  if (!verdict.allowed) return verdict;
+  return row.made ? 'stored' : 'retry';
+}
