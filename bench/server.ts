@@ -2,10 +2,10 @@
 // it), the own-report list and the duplicate check at 50 connections against a hello-world
 // route of the same server, and the town desk's first page and a search that finds nothing
 // (one call at a time: its time is the event-loop time a staff call takes; against hello-world
-// called the same way), each with 1,000
-// and with 100,000 other reports in the database. Goals: submission p99 <= 25 ms and >= 0.3x
-// hello-world's requests/s; each 100,000-report figure within 2x of its 1,000 one; no staff
-// call over 50 ms.
+// called the same way), each with 1,000 and with 100,000 other reports in the database. A bare
+// POST of the report's request, answered once parsed, shows the floor of any route that takes
+// one. Goals: submission p99 <= 25 ms and >= 0.3x hello-world's requests/s; each 100,000-report
+// figure within 2x of its 1,000 one; no staff call over 50 ms.
 //
 //   npx tsx bench/server.ts [--repeats 9] [--seconds 2] [--sizes 1000,100000] [--skip desk,submission@100000]
 //
@@ -294,6 +294,27 @@ async function prepare(server: Server, size: number): Promise<SizeCases> {
         return figures(result, n === accepted);
       },
     },
+    // The floor of any route that takes a report: the same request, answered as soon as its
+    // body is parsed.
+    ...(size === sizes[0]
+      ? [
+          {
+            name: 'bare POST of a report',
+            size,
+            connections: 50,
+            reference: hello,
+            run: async () =>
+              figures(
+                await load(`${server.base}/bench/echo`, 50, {
+                  method: 'POST',
+                  headers: { 'content-type': 'application/json', 'idempotency-key': '"[<id>]"' },
+                  idReplacement: true,
+                  body,
+                }),
+              ),
+          },
+        ]
+      : []),
     {
       name: 'own-report list',
       size,
