@@ -4,9 +4,9 @@
 //   npx tsx bench/instances.ts [--requests 10000] [--repeats 9] [--connections 50]
 //
 // Starts a throw-away PostgreSQL cluster, the instances (real processes, as an operator runs
-// them) and nginx with deploy/nginx.conf. Each measurement is autocannon posting a report as
-// each of 50 signed-in citizens in turn, a fixed number of times, from the first request sent
-// to the last reply. The cases run interleaved after a warm-up round, in an order that
+// them) and nginx with deploy/nginx.conf. Each measurement is autocannon posting reports from
+// 50 signed-in citizens, each on a connection of his own, a fixed number of times, from the
+// first request sent to the last reply. The cases run interleaved after a warm-up round, in an order that
 // rotates each round. After each run the work orders in the database must number the
 // accepted replies exactly.
 import { parseArgs } from 'node:util';
@@ -66,31 +66,24 @@ interface Case {
 }
 
 const accepted = JSON.stringify({ status: true, message: 'Issue reported successfully' });
-
-let next = 0;
+const headers = { 'content-type': 'application/json' };
 
 async function measure(item: Case): Promise<Run> {
   const before = await item.rows();
-  let refused = 0;
   const started = performance.now();
   let lastReply = started;
+  let next = 0;
   const run = autocannon({
     url: item.url,
     connections,
-    // Each request as one of the citizens, in turn: a town's load comes from many.
-    requests: [
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        setupRequest: (request) => {
-          const reporter = item.reporters[next++ % item.reporters.length]!;
-          return { ...request, path: reporter.path, body: reporter.body };
-        },
-        onResponse: (status, body) => {
-          if (status === 200 && body !== accepted) refused += 1;
-        },
-      },
-    ],
+    // One citizen per connection, as each phone keeps its own: a town's load comes from many.
+    // A connection's request is then built once, where rewriting it for each call would make
+    // autocannon's one thread the bottleneck of the fastest cases.
+    setupClient: (client) => {
+      const reporter = item.reporters[next++ % item.reporters.length]!;
+      client.setRequests([{ method: 'POST', headers, path: reporter.path, body: reporter.body }]);
+    },
+    expectBody: accepted,
     // A fixed number, every reply awaited: then the stored rows must match exactly.
     amount: requests,
   });
@@ -102,8 +95,8 @@ async function measure(item: Case): Promise<Run> {
   return {
     rps: result.requests.total / elapsedSeconds,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx + refused,
-    accepted: result['2xx'] - refused,
+    errors: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0),
+    accepted: result['2xx'] - (result.mismatches ?? 0),
     rows,
   };
 }

@@ -13,8 +13,16 @@ declare module 'autocannon' {
       expectBody?: string;
       /** Replaces "[<id>]" in headers and body with a new id in each request. */
       idReplacement?: boolean;
+      /** Called once for each connection as it is made, to set what it sends. */
+      setupClient?: (client: Client) => void;
       /** Requests sent in turn on each connection, each able to rewrite itself. */
       requests?: RequestStep[];
+    }
+    interface Client {
+      /** What the connection sends, in turn, from now on. */
+      setRequests(
+        requests: { method: string; path: string; headers: Record<string, string>; body: string }[],
+      ): void;
     }
     interface RequestStep {
       method?: string;
