@@ -175,7 +175,8 @@ interface OneStatementRow {
  * the next, so that one round trip does what a transaction of six would. The count is hit only
  * when the key is new; the work order's id is drawn only when the count allows it, and the
  * report is made only when its key is claimed with that id. A report refused by the limit
- * leaves its hit counted: the window is over the limit either way.
+ * leaves its hit counted: the window is over the limit either way. A twin sent at the same
+ * moment counts too (it saw no key yet), then waits on the key and finds it taken.
  */
 const insertReport = reusableQuery(
   (
