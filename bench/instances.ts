@@ -6,9 +6,9 @@
 // Starts a throw-away PostgreSQL cluster, the instances (real processes, as an operator runs
 // them) and nginx with deploy/nginx.conf. Each measurement is autocannon posting reports from
 // 50 signed-in citizens, each on a connection of his own, a fixed number of times, from the
-// first request sent to the last reply. The cases run interleaved after a warm-up round, in an order that
-// rotates each round. After each run the work orders in the database must number the
-// accepted replies exactly.
+// first request sent to the last reply. The cases run interleaved after a warm-up round, in an
+// order that rotates each round. After each run the work orders in the database must number
+// the accepted replies exactly.
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';

@@ -1,4 +1,4 @@
-import { PostgresAdapter } from 'kysely';
+import { isPostgres } from './db/columnTypes';
 import type { Db } from './db/openDatabase';
 import { reusableQuery } from './db/reusableQuery';
 
@@ -40,7 +40,7 @@ const countHit = reusableQuery((db: Db, key: string, at: number, over: number) =
  * left to a later sweep: the sweep never waits for a lock, so it never takes part in a deadlock.
  */
 const dropOld = reusableQuery((db: Db, before: number) =>
-  db.getExecutor().adapter instanceof PostgresAdapter
+  isPostgres(db)
     ? db
         .deleteFrom('rate_limit')
         .where(

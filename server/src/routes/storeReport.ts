@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
+import { isPostgres } from '../db/columnTypes';
 import type { Db } from '../db/openDatabase';
 import { reusableQuery } from '../db/reusableQuery';
 import type { LimitVerdict, RateLimits } from '../rateLimits';
@@ -49,48 +50,79 @@ const limitKey = (citizen: CitizenSession) => `reports:${citizen.citizenid}`;
  * (a concurrent twin waits on the key, then finds it taken) and counts nothing.
  */
 export function storeReport(store: ReportStore, submission: Submission): Promise<Stored> {
-  return store.db.getExecutor().adapter instanceof PostgresAdapter
+  return isPostgres(store.db)
     ? storeInOneStatement(store, submission)
     : storeInTransaction(store, submission);
 }
 
-const insertWorkorder = reusableQuery(
-  (
-    db: Db,
-    idcustomer: number,
-    idworkordertemplate: number,
-    servicepointid: number | null,
-    address: string,
-    latitude: number | null,
-    longitude: number | null,
-    comments: string | null,
-    shortdesc: string,
-    at: number,
-    duedate: number,
-    sourceid: number,
-  ) =>
-    db
-      .insertInto('workorder')
-      .values({
-        idcustomer,
-        idworkordertemplate,
-        servicepointid,
-        address,
-        latitude,
-        longitude,
-        comments,
-        shortdesc,
-        longdesc: comments,
-        priorityid: 3,
-        createdate: at,
-        duedate,
-        changedate: at,
-        closeddate: null,
-        last_status: 'Open',
-        sourceid,
-        sourcetype: 'citizen',
-      })
-      .returning('woid'),
+/** A work order's own columns, in the order both ways of storing a report take them. */
+type WorkorderColumns = [
+  idcustomer: number,
+  idworkordertemplate: number,
+  servicepointid: number | null,
+  address: string,
+  latitude: number | null,
+  longitude: number | null,
+  comments: string | null,
+  shortdesc: string,
+  at: number,
+  duedate: number,
+  sourceid: number,
+];
+
+function workorderColumns({ citizen, report, at }: Submission): WorkorderColumns {
+  return [
+    citizen.customerid,
+    report.templateId,
+    report.servicepointid,
+    report.address,
+    report.latitude,
+    report.longitude,
+    report.comments,
+    report.templateName,
+    at,
+    report.duedate ?? at + weekMs,
+    citizen.citizenid,
+  ];
+}
+
+/** The work order's row, from its columns (or their slots, while a query is compiled). */
+function workorderRow([
+  idcustomer,
+  idworkordertemplate,
+  servicepointid,
+  address,
+  latitude,
+  longitude,
+  comments,
+  shortdesc,
+  at,
+  duedate,
+  sourceid,
+]: WorkorderColumns) {
+  return {
+    idcustomer,
+    idworkordertemplate,
+    servicepointid,
+    address,
+    latitude,
+    longitude,
+    comments,
+    shortdesc,
+    longdesc: comments,
+    priorityid: 3,
+    createdate: at,
+    duedate,
+    changedate: at,
+    closeddate: null,
+    last_status: 'Open',
+    sourceid,
+    sourcetype: 'citizen',
+  };
+}
+
+const insertWorkorder = reusableQuery((db: Db, ...columns: WorkorderColumns) =>
+  db.insertInto('workorder').values(workorderRow(columns)).returning('woid'),
 );
 
 /** The form's values of a work order: `fields` holds each field's id, then its value. */
@@ -124,26 +156,12 @@ class Undone {
 /** On SQLite: one transaction (one commit shared with the turn's others), nothing read back. */
 async function storeInTransaction(
   { db, rateLimits, reportsPerHour }: ReportStore,
-  { citizen, report, key, digest, at }: Submission,
+  submission: Submission,
 ): Promise<Stored> {
+  const { citizen, report, key, digest, at } = submission;
   try {
     await db.transaction().execute(async (trx) => {
-      const [made] = (
-        await insertWorkorder(
-          trx,
-          citizen.customerid,
-          report.templateId,
-          report.servicepointid,
-          report.address,
-          report.latitude,
-          report.longitude,
-          report.comments,
-          report.templateName,
-          at,
-          report.duedate ?? at + weekMs,
-          citizen.citizenid,
-        )
-      ).rows;
+      const [made] = (await insertWorkorder(trx, ...workorderColumns(submission))).rows;
       if (!made) throw new Error('the work order insert returned no row');
       const woid = Number(made.woid);
       if (report.values.length) {
@@ -184,29 +202,20 @@ const insertReport = reusableQuery(
     counter: string,
     over: number,
     max: number,
-    citizenid: number,
     key: string | null,
     digest: string,
-    idcustomer: number,
-    idworkordertemplate: number,
-    servicepointid: number | null,
-    address: string,
-    latitude: number | null,
-    longitude: number | null,
-    comments: string | null,
-    shortdesc: string,
-    at: number,
-    duedate: number,
     fieldIds: number[],
     fieldValues: string[],
+    ...columns: WorkorderColumns
   ) => {
+    const row = workorderRow(columns);
     const query = sql<OneStatementRow>`
       with hit as (
         insert into rate_limit (key, window_start, hits)
-        select ${counter}::text, ${at}::bigint, 1
+        select ${counter}::text, ${row.createdate}::bigint, 1
         where not exists (
           select 1 from idempotency_key
-          where citizenid = ${citizenid}::bigint and key = ${key}::text
+          where citizenid = ${row.sourceid}::bigint and key = ${key}::text
         )
         on conflict (key) do update set
           hits = case when rate_limit.window_start <= ${over}::bigint then 1
@@ -219,7 +228,8 @@ const insertReport = reusableQuery(
         from hit where hits <= ${max}::integer
       ), claimed as (
         insert into idempotency_key (citizenid, key, woid, created_at, body_digest)
-        select ${citizenid}::bigint, ${key}::text, woid, ${at}::bigint, ${digest}::text
+        select ${row.sourceid}::bigint, ${key}::text, woid, ${row.createdate}::bigint,
+          ${digest}::text
         from id where ${key}::text is not null
         on conflict (citizenid, key) do nothing
         returning woid
@@ -227,11 +237,12 @@ const insertReport = reusableQuery(
         insert into workorder (woid, idcustomer, idworkordertemplate, servicepointid, address,
           latitude, longitude, comments, shortdesc, longdesc, priorityid, createdate, duedate,
           changedate, closeddate, last_status, sourceid, sourcetype)
-        select woid, ${idcustomer}::bigint, ${idworkordertemplate}::bigint,
-          ${servicepointid}::bigint, ${address}::text, ${latitude}::double precision,
-          ${longitude}::double precision, ${comments}::text, ${shortdesc}::text,
-          ${comments}::text, 3, ${at}::bigint, ${duedate}::bigint, ${at}::bigint, null, 'Open',
-          ${citizenid}::bigint, 'citizen'
+        select woid, ${row.idcustomer}::bigint, ${row.idworkordertemplate}::bigint,
+          ${row.servicepointid}::bigint, ${row.address}::text, ${row.latitude}::double precision,
+          ${row.longitude}::double precision, ${row.comments}::text, ${row.shortdesc}::text,
+          ${row.longdesc}::text, ${row.priorityid}::integer, ${row.createdate}::bigint,
+          ${row.duedate}::bigint, ${row.changedate}::bigint, ${row.closeddate}::bigint,
+          ${row.last_status}::text, ${row.sourceid}::bigint, ${row.sourcetype}::text
         from id where ${key}::text is null or exists (select 1 from claimed)
         returning woid
       ), fields as (
@@ -247,29 +258,20 @@ const insertReport = reusableQuery(
 /** On PostgreSQL: one statement, one round trip (see insertReport). */
 async function storeInOneStatement(
   { db, rateLimits, reportsPerHour }: ReportStore,
-  { citizen, report, key, digest, at }: Submission,
+  submission: Submission,
 ): Promise<Stored> {
+  const { citizen, report, key, digest, at } = submission;
   const [row] = (
     await insertReport(
       db,
       limitKey(citizen),
       at - hourMs,
       reportsPerHour,
-      citizen.citizenid,
       key ?? null,
       digest,
-      citizen.customerid,
-      report.templateId,
-      report.servicepointid,
-      report.address,
-      report.latitude,
-      report.longitude,
-      report.comments,
-      report.templateName,
-      at,
-      report.duedate ?? at + weekMs,
       report.values.map((v) => v.wotmplattrid),
       report.values.map((v) => v.value),
+      ...workorderColumns(submission),
     )
   ).rows;
   if (!row) return 'retry';
