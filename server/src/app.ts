@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { serveAppFiles } from './appFiles';
 import type { AppContext } from './context';
 import { type Db, openDatabase } from './db/openDatabase';
+import { openIntake } from './reports/openIntake';
 import { seedDemoTowns } from './db/seed';
 import { Credentials } from './credentials';
 import { restrictDataDir } from './fileModes';
@@ -129,6 +130,9 @@ async function setUp(
     placedMs: (settings.timeouts.idleSeconds + 60) * 1000,
   });
   const devPush = new DevPushChannel(db, now, doorbell, app.log);
+  const rateLimits = new RateLimits(db, now);
+  const reports = openIntake(db, rateLimits, settings);
+  app.addHook('onClose', () => reports.close());
   const fcm = options.fcm ?? (await fcmSender(settings.fcmCredentialsFile));
   const context: AppContext = {
     settings,
@@ -142,7 +146,8 @@ async function setUp(
       settings.sessionsPerDevice,
     ),
     credentials: new Credentials(db, now, settings.maxDevices),
-    rateLimits: new RateLimits(db, now),
+    rateLimits,
+    reports,
     otp: new OtpCodes(
       db,
       now,

@@ -4,6 +4,7 @@ import type { OtpCodes } from './otpCodes';
 import type { DevPushChannel } from './push/DevPushChannel';
 import type { PushSender } from './push/PushSender';
 import type { RateLimits } from './rateLimits';
+import type { ReportIntake } from './reports/intake';
 import type { CitizenSession, Sessions } from './sessions';
 import type { Settings } from './settings';
 import type { SmsGateway } from './sms/SmsGateway';
@@ -16,6 +17,8 @@ export interface AppContext {
   sessions: Sessions;
   credentials: Credentials;
   rateLimits: RateLimits;
+  /** Where citizens' reports are checked and stored. */
+  reports: ReportIntake;
   otp: OtpCodes;
   sms: SmsGateway;
   push: PushSender;

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/openDatabase';
+import { reusableQuery } from './db/reusableQuery';
 
 const maxKeyLength = 255;
 
@@ -21,14 +22,13 @@ export function idempotencyKey(request: FastifyRequest): string | undefined | fa
 }
 
 /** The citizen's stored key, if a report claimed it. */
-function storedKey(db: Db, citizenid: number, key: string) {
-  return db
+export const storedKey = reusableQuery((db: Db, citizenid: number, key: string) =>
+  db
     .selectFrom('idempotency_key')
     .select(['woid', 'body_digest'])
     .where('citizenid', '=', citizenid)
-    .where('key', '=', key)
-    .executeTakeFirst();
-}
+    .where('key', '=', key),
+);
 
 /** The work order that the report sent with this key made, if one did. */
 export async function keyedWorkorder(
@@ -36,7 +36,7 @@ export async function keyedWorkorder(
   citizenid: number,
   key: string,
 ): Promise<number | undefined> {
-  const row = await storedKey(db, citizenid, key);
+  const [row] = (await storedKey(db, citizenid, key)).rows;
   return row?.woid === null || row?.woid === undefined ? undefined : Number(row.woid);
 }
 
@@ -46,15 +46,9 @@ export function reportDigest(body: unknown): string {
 }
 
 /**
- * Whether the key was stored with another report than the one of this digest. Keys stored
- * before digests were match any report.
+ * Whether the key (as `storedKey` read it) was stored with another report than the one of this
+ * digest. Keys stored before digests were match any report.
  */
-export async function keyTakenByOther(
-  db: Db,
-  citizenid: number,
-  key: string,
-  digest: string,
-): Promise<boolean> {
-  const row = await storedKey(db, citizenid, key);
-  return row?.body_digest != null && row.body_digest !== digest;
+export function takenByOther(stored: { body_digest: string | null } | undefined, digest: string) {
+  return stored?.body_digest != null && stored.body_digest !== digest;
 }

@@ -9,10 +9,10 @@ export interface LimitVerdict {
 }
 
 /** Counters older than this are surely over: the longest window is an hour. */
-const keepMs = 2 * 3_600_000;
+export const keptMs = 2 * 3_600_000;
 
 /** Counts a hit at `at`: a window that began at or before `over` starts again with it. */
-const countHit = reusableQuery((db: Db, key: string, at: number, over: number) =>
+export const countHit = reusableQuery((db: Db, key: string, at: number, over: number) =>
   db
     .insertInto('rate_limit')
     .values({ key, window_start: at, hits: 1 })
@@ -39,7 +39,7 @@ const countHit = reusableQuery((db: Db, key: string, at: number, over: number) =
  * Drops counters over since `before`. On PostgreSQL the rows a running transaction holds are
  * left to a later sweep: the sweep never waits for a lock, so it never takes part in a deadlock.
  */
-const dropOld = reusableQuery((db: Db, before: number) =>
+export const dropOld = reusableQuery((db: Db, before: number) =>
   isPostgres(db)
     ? db
         .deleteFrom('rate_limit')
@@ -55,6 +55,20 @@ const dropOld = reusableQuery((db: Db, before: number) =>
         )
     : db.deleteFrom('rate_limit').where('window_start', '<', before),
 );
+
+/** The verdict on a counter as a hit at `at` left it. */
+export function judgeHit(
+  row: { hits: number; window_start: number },
+  max: number,
+  windowMs: number,
+  at: number,
+): LimitVerdict {
+  const endsIn = Number(row.window_start) + windowMs - at;
+  return {
+    allowed: Number(row.hits) <= max,
+    retryAfterSeconds: Math.max(1, Math.ceil(endsIn / 1000)),
+  };
+}
 
 /**
  * Fixed-window counters in the database, so that every instance of the service counts the same
@@ -91,11 +105,10 @@ export class RateLimits {
     // to the end. Inside one it is not waited for (SQLite's one connection is the caller's
     // until it commits); a sweep that fails is done again at the next fresh window.
     if (hits === 1) {
-      const swept = dropOld(this.db, at - keepMs).catch(() => undefined);
+      const swept = dropOld(this.db, at - keptMs).catch(() => undefined);
       if (committed) await swept;
     }
-    const endsIn = Number(row.window_start) + windowMs - at;
-    return { allowed: hits <= max, retryAfterSeconds: Math.max(1, Math.ceil(endsIn / 1000)) };
+    return judgeHit(row, max, windowMs, at);
   }
 
   async reset(keys: string[]): Promise<void> {

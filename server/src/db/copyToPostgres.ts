@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { Settings } from '../settings';
 import { openDatabase, postgresPool } from './openDatabase';
+import { sqliteFile } from './sqliteFile';
 
 export interface TableCount {
   table: string;
@@ -67,7 +68,7 @@ export async function copyToPostgres(
   settings: Pick<Settings, 'dataDir' | 'databasePoolSize'>,
   url: string,
 ): Promise<TableCount[]> {
-  const file = join(settings.dataDir, 'velmor.sqlite');
+  const file = sqliteFile(settings.dataDir);
   if (!existsSync(file)) throw new Error(`No town service database at ${file}`);
   // The source is brought up to the same schema first.
   await (await openDatabase({ ...settings, databaseUrl: undefined })).destroy();

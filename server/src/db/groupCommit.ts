@@ -87,7 +87,9 @@ export class GroupCommitDriver implements Driver {
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     let batch = this.#open();
     if (!batch) {
-      await run(connection, 'begin');
+      // Immediate: the batch holds the write lock from its start, so that a write after a read
+      // never finds that the report thread has written in between (SQLite would refuse it).
+      await run(connection, 'begin immediate');
       const opened = newBatch();
       setImmediate(() => void this.#commit(opened));
       batch = this.#batch = opened;

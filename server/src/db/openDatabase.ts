@@ -1,6 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings';
@@ -8,6 +6,7 @@ import { GroupCommitSqliteDialect } from './groupCommit';
 import { migrateToLatest } from './migrations';
 import { preparingPool } from './preparedStatements';
 import { withStatementCache } from './statementCache';
+import { openSqliteFile, sqliteFile } from './sqliteFile';
 import { checkpointInBackground } from './walCheckpoints';
 import type { Database } from './schema';
 
@@ -50,22 +49,8 @@ function sqliteDialect(
   stopCheckpoints: () => Promise<void>;
 } {
   mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, 'velmor.sqlite');
-  const sqlite = new SqliteDatabase(file);
-  sqlite.pragma('journal_mode = WAL');
-  // In WAL mode a commit is in the WAL file, in the system's cache, once it returns: a crash of
-  // the process (kill -9 included) loses nothing, and the WAL is flushed at each checkpoint.
-  // Only a power cut or a crash of the system itself may lose the last commits, never the
-  // database's integrity; a flush on every commit would halve the rate of reports.
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  // Each transaction of a group commit is a savepoint, whose undo pages go to a temporary
-  // journal: in memory, not in a file of its own.
-  sqlite.pragma('temp_store = MEMORY');
-  // A helper thread copies the WAL into the file as it grows; this connection steps in only
-  // when the helper falls behind, and so that the WAL can start over from its beginning.
-  sqlite.pragma('wal_autocheckpoint = 4000');
+  const file = sqliteFile(dataDir);
+  const sqlite = openSqliteFile(file);
   return {
     dialect: new GroupCommitSqliteDialect(withStatementCache(sqlite)),
     stopCheckpoints: checkpointInBackground(file, log),

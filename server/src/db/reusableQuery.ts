@@ -7,6 +7,13 @@ class Slot {
   constructor(readonly index: number) {}
 }
 
+/** A query compiled once per dialect, run through Kysely or bound to run elsewhere. */
+export interface ReusableQuery<A extends unknown[], R> {
+  (db: Db, ...args: A): Promise<QueryResult<R>>;
+  /** The query as compiled for `db`'s dialect, with this call's arguments in place. */
+  bound(db: Db, ...args: A): CompiledQuery<R>;
+}
+
 /**
  * A query built and compiled once per dialect, then run with each call's arguments bound in
  * place: building and compiling a Kysely query costs more than SQLite running it. `build` may
@@ -16,9 +23,9 @@ class Slot {
 export function reusableQuery<A extends unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
   variant: (...args: A) => string | number = () => 0,
-): (db: Db, ...args: A) => Promise<QueryResult<R>> {
+): ReusableQuery<A, R> {
   const compiled = new WeakMap<object, Map<string | number, CompiledQuery<R>>>();
-  return (db, ...args) => {
+  const bound = (db: Db, ...args: A): CompiledQuery<R> => {
     // A transaction compiles as its database does: its adapter is the same object.
     const { adapter } = db.getExecutor();
     let byVariant = compiled.get(adapter);
@@ -32,6 +39,8 @@ export function reusableQuery<A extends unknown[], R>(
       byVariant.set(name, query);
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
-    return db.executeQuery<R>({ ...query, parameters });
+    return { ...query, parameters };
   };
+  const run = (db: Db, ...args: A) => db.executeQuery<R>(bound(db, ...args));
+  return Object.assign(run, { bound });
 }

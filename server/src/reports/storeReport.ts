@@ -1,8 +1,14 @@
-import { sql } from 'kysely';
-import { isPostgres } from '../db/columnTypes';
+import { type CompiledQuery, sql } from 'kysely';
 import type { Db } from '../db/openDatabase';
 import { reusableQuery } from '../db/reusableQuery';
-import type { LimitVerdict, RateLimits } from '../rateLimits';
+import {
+  countHit,
+  dropOld,
+  judgeHit,
+  keptMs,
+  type LimitVerdict,
+  type RateLimits,
+} from '../rateLimits';
 import type { CitizenSession } from '../sessions';
 
 const hourMs = 3_600_000;
@@ -43,17 +49,6 @@ export interface ReportStore {
 }
 
 const limitKey = (citizen: CitizenSession) => `reports:${citizen.citizenid}`;
-
-/**
- * Stores a report, its fields, its key and its count together or not at all. The key comes
- * before the count, so that a retry of a report already made is answered as its first try was
- * (a concurrent twin waits on the key, then finds it taken) and counts nothing.
- */
-export function storeReport(store: ReportStore, submission: Submission): Promise<Stored> {
-  return isPostgres(store.db)
-    ? storeInOneStatement(store, submission)
-    : storeInTransaction(store, submission);
-}
 
 /** A work order's own columns, in the order both ways of storing a report take them. */
 type WorkorderColumns = [
@@ -148,37 +143,40 @@ const claimKey = reusableQuery(
       .returning('citizenid'),
 );
 
-/** Ends a transaction without storing anything, answering `outcome`. */
-class Undone {
-  constructor(readonly outcome: 'retry' | LimitVerdict) {}
-}
+/** Runs a compiled query at once, answering its rows. */
+export type RunNow = <R>(query: CompiledQuery<R>) => R[];
 
-/** On SQLite: one transaction (one commit shared with the turn's others), nothing read back. */
-async function storeInTransaction(
-  { db, rateLimits, reportsPerHour }: ReportStore,
+/**
+ * Stores a report, its fields, its key and its count on SQLite, at once (see the report
+ * thread), in a transaction of the caller's that it leaves to be undone unless the answer is
+ * 'stored'. The key comes before the count, so that a retry of a report already made is
+ * answered as its first try was and counts nothing. `db` only compiles the queries.
+ */
+export function storeNow(
+  db: Db,
+  run: RunNow,
   submission: Submission,
-): Promise<Stored> {
+  reportsPerHour: number,
+): Stored {
   const { citizen, report, key, digest, at } = submission;
-  try {
-    await db.transaction().execute(async (trx) => {
-      const [made] = (await insertWorkorder(trx, ...workorderColumns(submission))).rows;
-      if (!made) throw new Error('the work order insert returned no row');
-      const woid = Number(made.woid);
-      if (report.values.length) {
-        await insertValues(trx, woid, ...report.values.flatMap((v) => [v.wotmplattrid, v.value]));
-      }
-      if (key !== undefined) {
-        const claimed = (await claimKey(trx, citizen.citizenid, key, woid, at, digest)).rows;
-        if (!claimed.length) throw new Undone('retry');
-      }
-      const verdict = await rateLimits.hit(limitKey(citizen), reportsPerHour, hourMs, trx);
-      if (!verdict.allowed) throw new Undone(verdict);
-    });
-    return 'stored';
-  } catch (error) {
-    if (error instanceof Undone) return error.outcome;
-    throw error;
+  const [made] = run(insertWorkorder.bound(db, ...workorderColumns(submission)));
+  if (!made) throw new Error('the work order insert returned no row');
+  const woid = Number(made.woid);
+  if (report.values.length) {
+    run(insertValues.bound(db, woid, ...report.values.flatMap((v) => [v.wotmplattrid, v.value])));
   }
+  if (
+    key !== undefined &&
+    !run(claimKey.bound(db, citizen.citizenid, key, woid, at, digest)).length
+  ) {
+    return 'retry';
+  }
+  const [hit] = run(countHit.bound(db, limitKey(citizen), at, at - hourMs));
+  if (!hit) throw new Error('the counter upsert returned no row');
+  // The sweep's moment as RateLimits has it; undone with the report if the report is.
+  if (Number(hit.hits) === 1) run(dropOld.bound(db, at - keptMs));
+  const verdict = judgeHit(hit, reportsPerHour, hourMs, at);
+  return verdict.allowed ? 'stored' : verdict;
 }
 
 interface OneStatementRow {
@@ -256,7 +254,7 @@ const insertReport = reusableQuery(
 );
 
 /** On PostgreSQL: one statement, one round trip (see insertReport). */
-async function storeInOneStatement(
+export async function storeInOneStatement(
   { db, rateLimits, reportsPerHour }: ReportStore,
   submission: Submission,
 ): Promise<Stored> {
