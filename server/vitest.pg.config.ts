@@ -8,8 +8,9 @@ export default defineConfig({
     ...base.test,
     name: 'server-pg',
     include: [...(base.test?.include ?? []), 'test/postgres/**/*.test.ts'],
-    // SQLite's own query plans: PostgreSQL runs the same statements on the same indexes.
-    exclude: [...configDefaults.exclude, 'test/queryPlans.test.ts'],
+    // SQLite's own query plans (PostgreSQL runs the same statements on the same indexes) and
+    // its report thread (PostgreSQL stores a report in one statement on the service's pool).
+    exclude: [...configDefaults.exclude, 'test/queryPlans.test.ts', 'test/reportThread.test.ts'],
     globalSetup: ['test/support/postgresCluster.ts'],
   },
 });

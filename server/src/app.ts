@@ -130,21 +130,22 @@ async function setUp(
     placedMs: (settings.timeouts.idleSeconds + 60) * 1000,
   });
   const devPush = new DevPushChannel(db, now, doorbell, app.log);
+  const sessions = new Sessions(
+    db,
+    now,
+    settings.sessionIdleMinutes * 60_000,
+    settings.sessionMaxDays * 86_400_000,
+    settings.sessionsPerDevice,
+  );
   const rateLimits = new RateLimits(db, now);
-  const reports = openIntake(db, rateLimits, settings);
+  const reports = openIntake(db, sessions, rateLimits, settings);
   app.addHook('onClose', () => reports.close());
   const fcm = options.fcm ?? (await fcmSender(settings.fcmCredentialsFile));
   const context: AppContext = {
     settings,
     db,
     now,
-    sessions: new Sessions(
-      db,
-      now,
-      settings.sessionIdleMinutes * 60_000,
-      settings.sessionMaxDays * 86_400_000,
-      settings.sessionsPerDevice,
-    ),
+    sessions,
     credentials: new Credentials(db, now, settings.maxDevices),
     rateLimits,
     reports,

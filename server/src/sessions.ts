@@ -1,5 +1,6 @@
 import type { Credential } from './credentials';
 import type { Db } from './db/openDatabase';
+import { type QuerySteps, stepsOn } from './db/querySteps';
 import { reusableQuery } from './db/reusableQuery';
 import { randomToken, sha256 } from './secrets';
 import { splitQuery } from './splitQuery';
@@ -31,6 +32,48 @@ const liveSession = reusableQuery((db: Db, idHash: string, idleSince: number, op
 /** How often a session in use has its last-seen time written. */
 const refreshMs = 60_000;
 
+const endSession = reusableQuery((db: Db, idHash: string) =>
+  db.deleteFrom('session').where('id_hash', '=', idHash),
+);
+
+const noteSeen = reusableQuery((db: Db, idHash: string, at: number) =>
+  db.updateTable('session').set({ last_seen_at: at }).where('id_hash', '=', idHash),
+);
+
+/** How long a session lives: unused, and since it was opened. */
+export interface SessionSpans {
+  idleMs: number;
+  maxMs: number;
+}
+
+type LiveRow = Awaited<ReturnType<typeof liveSession>>['rows'][number];
+
+/**
+ * The live session of that id at `at`; undefined when unknown or idle for too long (and then
+ * ended). Its last-seen time is written at most once a minute, not on every call: that write
+ * would otherwise be a transaction of its own in every request.
+ */
+export function* resolving(
+  db: Db,
+  { idleMs, maxMs }: SessionSpans,
+  id: string | undefined,
+  at: number,
+): QuerySteps<CitizenSession | undefined> {
+  if (!id || id.length > 200) return undefined;
+  const idHash = sha256(id);
+  const [live] = (yield liveSession.bound(db, idHash, at - idleMs, at - maxMs)) as LiveRow[];
+  if (!live?.credential_id) {
+    yield endSession.bound(db, idHash);
+    return undefined;
+  }
+  if (at - Number(live.last_seen_at) >= refreshMs) yield noteSeen.bound(db, idHash, at);
+  return {
+    citizenid: Number(live.citizenid),
+    customerid: Number(live.customerid),
+    credentialId: Number(live.credential_id),
+  };
+}
+
 export interface CitizenSession {
   citizenid: number;
   customerid: number;
@@ -47,8 +90,8 @@ export class Sessions {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-    private readonly idleMs: number,
-    private readonly maxMs: number,
+    readonly idleMs: number,
+    readonly maxMs: number,
     private readonly perDevice: number,
   ) {}
 
@@ -97,31 +140,8 @@ export class Sessions {
     return id;
   }
 
-  /**
-   * The live session of that id; undefined when unknown or idle for too long. Its last-seen
-   * time is written at most once a minute, not on every call: that write would otherwise be a
-   * transaction of its own in every request.
-   */
-  async resolve(id: string | undefined): Promise<CitizenSession | undefined> {
-    if (!id || id.length > 200) return undefined;
-    const idHash = sha256(id);
-    const at = this.now();
-    const [live] = (await liveSession(this.db, idHash, at - this.idleMs, at - this.maxMs)).rows;
-    if (!live?.credential_id) {
-      await this.db.deleteFrom('session').where('id_hash', '=', idHash).execute();
-      return undefined;
-    }
-    if (at - Number(live.last_seen_at) >= refreshMs) {
-      await this.db
-        .updateTable('session')
-        .set({ last_seen_at: at })
-        .where('id_hash', '=', idHash)
-        .execute();
-    }
-    return {
-      citizenid: Number(live.citizenid),
-      customerid: Number(live.customerid),
-      credentialId: Number(live.credential_id),
-    };
+  /** The live session of that id (see `resolving`). */
+  resolve(id: string | undefined): Promise<CitizenSession | undefined> {
+    return stepsOn(this.db, resolving(this.db, this, id, this.now()));
   }
 }

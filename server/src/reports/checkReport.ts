@@ -11,6 +11,7 @@ import {
   tooLongMessage,
   trimmedText,
 } from '../validate';
+import type { ReportJob } from './intake';
 import type { Report } from './storeReport';
 
 /**
@@ -45,15 +46,23 @@ export const reportFrame = reusableQuery(
 /** A row of the category's frame. */
 export type FrameRow = Awaited<ReturnType<typeof reportFrame>>['rows'][number];
 
-/** What a report names: its category and (when given) its service point. */
+/** A report of the right shape, with what it names: its category and its service point. */
 export interface Named {
+  body: JsonObject;
+  key: string | undefined;
+  at: number;
   /** The arguments of `reportFrame`. */
   frame: [templateId: number, customerid: number, pointId: number | null];
   pointGiven: boolean;
 }
 
-/** The ids a report names, once it is the session's citizen's in the session's town. */
-export function namedInReport(body: JsonObject, session: CitizenSession): Named | string {
+/** What a report names, once it is of the right shape and the session's citizen's own. */
+export function namedInReport(
+  { body, key, at }: ReportJob,
+  session: CitizenSession,
+): Named | string {
+  if (key === false) return 'Invalid Idempotency-Key';
+  if (!isObject(body)) return 'Invalid report';
   if (idFromJson(body.idcustomer) !== session.customerid) {
     return 'You can only report issues to your own town';
   }
@@ -65,15 +74,11 @@ export function namedInReport(body: JsonObject, session: CitizenSession): Named 
   const pointGiven =
     point !== undefined && point !== null && point !== 'null' && point !== -1 && point !== '-1';
   const pointId = pointGiven ? (idFromJson(point) ?? null) : null;
-  return { frame: [templateId, session.customerid, pointId], pointGiven };
+  return { body, key, at, frame: [templateId, session.customerid, pointId], pointGiven };
 }
 
 /** Checks a report against its category's frame (as `reportFrame` read it); a text names the fault. */
-export function checkReport(
-  body: JsonObject,
-  { pointGiven }: Named,
-  frame: FrameRow[],
-): Report | string {
+export function checkReport({ body, pointGiven }: Named, frame: FrameRow[]): Report | string {
   const template = frame[0];
   if (!template) return 'Unknown issue category';
   if (tooLong(body.address, textLimits.address)) {

@@ -1,11 +1,9 @@
-import type { CitizenSession } from '../sessions';
-import type { JsonObject } from '../validate';
-
-/** A citizen's report as it came in, with its session, its Idempotency-Key and its time. */
+/** A citizen's report as it came in, with its session's id, its Idempotency-Key and its time. */
 export interface ReportJob {
-  body: JsonObject;
-  citizen: CitizenSession;
-  key: string | undefined;
+  body: unknown;
+  sessionId: string | undefined;
+  /** The key as `idempotencyKey` read it: false when unusable. */
+  key: string | undefined | false;
   at: number;
 }
 
@@ -13,6 +11,8 @@ export interface ReportJob {
 export type Outcome =
   /** Stored now, or by an earlier try with the same key. */
   | { kind: 'reported' }
+  /** No live session of that id. */
+  | { kind: 'unauthorized' }
   /** Not a report this citizen may make: the text says why. */
   | { kind: 'refused'; message: string }
   /** The key was sent before with another report. */
@@ -20,7 +20,10 @@ export type Outcome =
   /** Over the citizen's hourly limit: nothing stored. */
   | { kind: 'limited'; retryAfterSeconds: number };
 
-/** Where the service takes reports in: checks each and stores it with its fields, key and count. */
+/**
+ * Where the service takes reports in: finds each one's session, checks it and stores it with its
+ * fields, key and count.
+ */
 export interface ReportIntake {
   take(job: ReportJob): Promise<Outcome>;
   /** Settles once every report taken so far has its answer. */

@@ -1,6 +1,7 @@
 import type { Db } from '../db/openDatabase';
 import { reportDigest, storedKey, takenByOther } from '../idempotencyKey';
 import type { RateLimits } from '../rateLimits';
+import type { Sessions } from '../sessions';
 import { checkReport, namedInReport, reportFrame } from './checkReport';
 import type { Outcome, ReportIntake, ReportJob } from './intake';
 import { storeInOneStatement } from './storeReport';
@@ -8,14 +9,18 @@ import { storeInOneStatement } from './storeReport';
 /** Reports on PostgreSQL: checked on the service's pool, each stored in one statement. */
 export function postgresIntake(
   db: Db,
+  sessions: Sessions,
   rateLimits: RateLimits,
   reportsPerHour: number,
 ): ReportIntake {
   return {
-    async take({ body, citizen, key, at }: ReportJob): Promise<Outcome> {
-      const named = namedInReport(body, citizen);
+    async take(job: ReportJob): Promise<Outcome> {
+      const citizen = await sessions.resolve(job.sessionId);
+      if (!citizen) return { kind: 'unauthorized' };
+      const named = namedInReport(job, citizen);
       if (typeof named === 'string') return { kind: 'refused', message: named };
-      const report = checkReport(body, named, (await reportFrame(db, ...named.frame)).rows);
+      const { body, key, at } = named;
+      const report = checkReport(named, (await reportFrame(db, ...named.frame)).rows);
       if (typeof report === 'string') return { kind: 'refused', message: report };
       const digest = key === undefined ? '' : reportDigest(body);
       const stored = await storeInOneStatement(

@@ -6,19 +6,21 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { CompiledQuery, Kysely, SqliteDialect } from 'kysely';
 import type { Db } from '../db/openDatabase';
+import { stepsNow } from '../db/querySteps';
 import { runNow } from '../db/runNow';
 import type { Database } from '../db/schema';
 import { openSqliteFile } from '../db/sqliteFile';
 import { withStatementCache } from '../db/statementCache';
 import { reportDigest, storedKey, takenByOther } from '../idempotencyKey';
-import { checkReport, namedInReport, reportFrame } from './checkReport';
+import { resolving } from '../sessions';
+import { checkReport, type FrameRow, type Named, namedInReport, reportFrame } from './checkReport';
 import type { Outcome, ReportJob } from './intake';
 import { type RunNow, storeNow } from './storeReport';
 import type { FromThread, ThreadData, ToThread } from './threadMessages';
 
 const port = parentPort;
 if (!port) throw new Error('the report thread runs as a worker thread');
-const { file, reportsPerHour } = workerData as ThreadData;
+const { file, reportsPerHour, sessions } = workerData as ThreadData;
 const sqlite = withStatementCache(openSqliteFile(file));
 // Compiles the queries the service shares with this thread; none runs through it.
 const db: Db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
@@ -29,6 +31,18 @@ const maxBatch = 16;
 const item = 'velmor_report';
 /** The answers of the open batch's reports, to post once it commits. */
 let batch: FromThread[] | undefined;
+/**
+ * The categories' frames read in the open batch: nothing else writes while it holds the lock,
+ * so each category is read once a batch.
+ */
+const frames = new Map<string, FrameRow[]>();
+
+function frameOf(named: Named): FrameRow[] {
+  const key = named.frame.join(' ');
+  let rows = frames.get(key);
+  if (!rows) frames.set(key, (rows = run(reportFrame.bound(db, ...named.frame))));
+  return rows;
+}
 
 function undo(): void {
   // When SQLite itself ended the batch on an error, there is nothing left to undo.
@@ -37,10 +51,13 @@ function undo(): void {
   exec(`release ${item}`);
 }
 
-function take({ body, citizen, key, at }: ReportJob): Outcome {
-  const named = namedInReport(body, citizen);
+function take(job: ReportJob): Outcome {
+  const citizen = stepsNow(run, resolving(db, sessions, job.sessionId, job.at));
+  if (!citizen) return { kind: 'unauthorized' };
+  const named = namedInReport(job, citizen);
   if (typeof named === 'string') return { kind: 'refused', message: named };
-  const report = checkReport(body, named, run(reportFrame.bound(db, ...named.frame)));
+  const { body, key, at } = named;
+  const report = checkReport(named, frameOf(named));
   if (typeof report === 'string') return { kind: 'refused', message: report };
   const digest = key === undefined ? '' : reportDigest(body);
   exec(`savepoint ${item}`);
@@ -71,6 +88,7 @@ function commit(): void {
   const answers = batch;
   if (!answers) return;
   batch = undefined;
+  frames.clear();
   try {
     exec('commit');
   } catch (error) {
@@ -85,6 +103,7 @@ function open(): FromThread[] {
   if (batch && !sqlite.inTransaction) {
     fail(batch, new Error('The database rolled back the reports of this commit'));
     batch = undefined;
+    frames.clear();
   }
   if (!batch) {
     exec('begin immediate');

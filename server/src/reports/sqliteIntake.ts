@@ -22,11 +22,13 @@ interface Thread {
  */
 export class SqliteIntake implements ReportIntake {
   #thread: Thread | undefined;
+  #closed = false;
   #next = 0;
 
   constructor(private readonly data: ThreadData) {}
 
   take(job: ReportJob): Promise<Outcome> {
+    if (this.#closed) return Promise.reject(new Error('The service is closing'));
     const { worker, waiting } = this.#thread ?? this.#start();
     const id = this.#next++;
     return new Promise((done, fail) => {
@@ -36,6 +38,7 @@ export class SqliteIntake implements ReportIntake {
   }
 
   async close(): Promise<void> {
+    this.#closed = true;
     const thread = this.#thread;
     if (!thread) return;
     this.#thread = undefined;

@@ -1,9 +1,11 @@
+import type { SessionSpans } from '../sessions';
 import type { Outcome, ReportJob } from './intake';
 
 /** What the report thread is started with. */
 export interface ThreadData {
   file: string;
   reportsPerHour: number;
+  sessions: SessionSpans;
 }
 
 /** A report to take in, or the word to finish the open batch and stop. */

@@ -4,8 +4,9 @@ import { citizenOf, citizenSession } from '../context';
 import type { Db } from '../db/openDatabase';
 import { idempotencyKey } from '../idempotencyKey';
 import type { CitizenSession } from '../sessions';
-import { idFromText, isObject, refusal } from '../validate';
+import { idFromText, refusal } from '../validate';
 import { overLimit } from './limited';
+import { notAuthorized } from './replies';
 import { publicWorkorderJson, workorderJson, workorderQuery } from './workorderJson';
 
 const reported = { status: true, message: 'Issue reported successfully' };
@@ -13,14 +14,17 @@ const reported = { status: true, message: 'Issue reported successfully' };
 export const citizenWorkorderRoutes: FastifyPluginAsync = async (app) => {
   const { db, now, reports } = app.velmor;
 
-  app.post('/citizen/reportIssue', citizenSession, async (request, reply) => {
-    const citizen = citizenOf(request);
-    const key = idempotencyKey(request);
-    if (key === false) return refusal('Invalid Idempotency-Key');
-    const body: unknown = request.body;
-    if (!isObject(body)) return refusal('Invalid report');
-    const outcome = await reports.take({ body, citizen, key, at: now() });
+  // The report intake finds the session itself, with the rest of the report's work.
+  app.post('/citizen/reportIssue', async (request, reply) => {
+    const outcome = await reports.take({
+      body: request.body,
+      sessionId: request.sessionId,
+      key: idempotencyKey(request),
+      at: now(),
+    });
     switch (outcome.kind) {
+      case 'unauthorized':
+        return notAuthorized;
       case 'refused':
         return refusal(outcome.message);
       case 'clash':
