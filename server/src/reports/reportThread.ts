@@ -3,7 +3,7 @@
 // connection. A batch commits once the reports that came in together are in, or at 16 so that
 // answers flow back while more come in; only then are their answers posted. Its write lock is
 // held for one batch at a time: a write on the service's connection waits that long.
-import { parentPort, workerData } from 'node:worker_threads';
+import { type MessagePort, parentPort, workerData } from 'node:worker_threads';
 import { CompiledQuery, Kysely, SqliteDialect } from 'kysely';
 import type { Db } from '../db/openDatabase';
 import { stepsNow } from '../db/querySteps';
@@ -18,8 +18,12 @@ import type { Outcome, ReportJob } from './intake';
 import { type RunNow, storeNow } from './storeReport';
 import type { FromThread, ThreadData, ToThread } from './threadMessages';
 
-const port = parentPort;
-if (!port) throw new Error('the report thread runs as a worker thread');
+function threadPort(): MessagePort {
+  if (!parentPort) throw new Error('the report thread runs as a worker thread');
+  return parentPort;
+}
+
+const port = threadPort();
 const { file, reportsPerHour, sessions } = workerData as ThreadData;
 const sqlite = withStatementCache(openSqliteFile(file));
 // Compiles the queries the service shares with this thread; none runs through it.
@@ -81,7 +85,7 @@ function take(job: ReportJob): Outcome {
 
 /** Fails the reports of a batch whose commit did not happen. */
 function fail(answers: FromThread[], error: unknown): void {
-  for (const { id } of answers) port?.postMessage({ id, error } satisfies FromThread);
+  for (const { id } of answers) port.postMessage({ id, error } satisfies FromThread);
 }
 
 function commit(): void {
@@ -96,7 +100,7 @@ function commit(): void {
     fail(answers, error);
     return;
   }
-  for (const answer of answers) port?.postMessage(answer);
+  for (const answer of answers) port.postMessage(answer);
 }
 
 function open(): FromThread[] {
