@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/openDatabase';
 import { reusableQuery } from './db/reusableQuery';
@@ -42,7 +42,7 @@ export async function keyedWorkorder(
 
 /** What tells two reports apart under one key: a digest of the report as parsed. */
 export function reportDigest(body: unknown): string {
-  return createHash('sha256').update(JSON.stringify(body)).digest('base64url');
+  return hash('sha256', JSON.stringify(body), 'base64url');
 }
 
 /**

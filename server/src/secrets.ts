@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** Random text in URL-safe characters (base64url), `bytes` of entropy. */
 export function randomToken(bytes: number): string {
@@ -6,7 +6,8 @@ export function randomToken(bytes: number): string {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
+  // The one-shot form: a hash object costs more than hashing a short text.
+  return hash('sha256', text, 'hex');
 }
 
 /** Compares two hex digests in constant time. */
