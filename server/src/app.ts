@@ -139,6 +139,8 @@ async function setUp(
   );
   const rateLimits = new RateLimits(db, now);
   const reports = openIntake(db, sessions, rateLimits, settings);
+  // Loading the report thread's modules takes about half a second: not in the first report.
+  app.addHook('onListen', async () => reports.start());
   app.addHook('onClose', () => reports.close());
   const fcm = options.fcm ?? (await fcmSender(settings.fcmCredentialsFile));
   const context: AppContext = {

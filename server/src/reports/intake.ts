@@ -25,6 +25,8 @@ export type Outcome =
  * fields, key and count.
  */
 export interface ReportIntake {
+  /** Makes ready for the first report, so that it does not wait for the intake to start. */
+  start(): void;
   take(job: ReportJob): Promise<Outcome>;
   /** Settles once every report taken so far has its answer. */
   close(): Promise<void>;

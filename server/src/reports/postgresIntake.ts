@@ -14,6 +14,7 @@ export function postgresIntake(
   reportsPerHour: number,
 ): ReportIntake {
   return {
+    start: () => undefined,
     async take(job: ReportJob): Promise<Outcome> {
       const citizen = await sessions.resolve(job.sessionId);
       if (!citizen) return { kind: 'unauthorized' };

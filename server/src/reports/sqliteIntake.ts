@@ -17,8 +17,9 @@ interface Thread {
 }
 
 /**
- * Reports on SQLite, taken in by a thread of their own (see reportThread.ts), started with the
- * first report. The service's event loop only hands each report over and hears its answer.
+ * Reports on SQLite, taken in by a thread of their own (see reportThread.ts), started once the
+ * service listens or with the first report. The service's event loop only hands each report
+ * over and hears its answer.
  */
 export class SqliteIntake implements ReportIntake {
   #thread: Thread | undefined;
@@ -27,9 +28,13 @@ export class SqliteIntake implements ReportIntake {
 
   constructor(private readonly data: ThreadData) {}
 
+  start(): void {
+    if (!this.#thread && !this.#closed) this.#spawn();
+  }
+
   take(job: ReportJob): Promise<Outcome> {
     if (this.#closed) return Promise.reject(new Error('The service is closing'));
-    const { worker, waiting } = this.#thread ?? this.#start();
+    const { worker, waiting } = this.#thread ?? this.#spawn();
     const id = this.#next++;
     return new Promise((done, fail) => {
       waiting.set(id, { done, fail });
@@ -47,7 +52,7 @@ export class SqliteIntake implements ReportIntake {
     await once(thread.worker, 'exit');
   }
 
-  #start(): Thread {
+  #spawn(): Thread {
     const thread: Thread = {
       worker: new Worker(threadScript, { workerData: this.data }),
       waiting: new Map(),
