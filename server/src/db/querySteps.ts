@@ -1,5 +1,6 @@
 import type { CompiledQuery } from 'kysely';
 import type { Db } from './openDatabase';
+import type { RunNow } from './runNow';
 
 /**
  * Work written once as the queries it runs, one after another: each `yield` hands a query over
@@ -14,7 +15,7 @@ export async function stepsOn<T>(db: Db, steps: QuerySteps<T>): Promise<T> {
   return step.value;
 }
 
-export function stepsNow<T>(run: (query: CompiledQuery) => unknown[], steps: QuerySteps<T>): T {
+export function stepsNow<T>(run: RunNow, steps: QuerySteps<T>): T {
   let step = steps.next();
   while (!step.done) step = steps.next(run(step.value));
   return step.value;

@@ -1,5 +1,8 @@
 import type { CompiledQuery, SqliteDatabase } from 'kysely';
 
+/** Runs a compiled query at once, answering its rows. */
+export type RunNow = <R>(query: CompiledQuery<R>) => R[];
+
 /**
  * Runs a compiled query on a SQLite connection at once, as Kysely's SQLite driver would have
  * run it, for a thread whose work is synchronous from start to end.

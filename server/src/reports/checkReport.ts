@@ -11,8 +11,9 @@ import {
   tooLongMessage,
   trimmedText,
 } from '../validate';
-import type { ReportJob } from './intake';
-import type { Report } from './storeReport';
+import { reportDigest } from '../idempotencyKey';
+import type { Outcome, ReportJob } from './intake';
+import type { Report, Submission } from './storeReport';
 
 /**
  * The town's category of that id, one row per field of its form (none: one row without a
@@ -127,4 +128,19 @@ export function checkReport({ body, pointGiven }: Named, frame: FrameRow[]): Rep
     duedate,
     values,
   };
+}
+
+/**
+ * The report to store, checked against its category's frame, with the digest its key is kept
+ * with; or why it is refused.
+ */
+export function submissionOf(
+  named: Named,
+  citizen: CitizenSession,
+  frame: FrameRow[],
+): Submission | Outcome {
+  const report = checkReport(named, frame);
+  if (typeof report === 'string') return { kind: 'refused', message: report };
+  const { body, key, at } = named;
+  return { citizen, report, key, digest: key === undefined ? '' : reportDigest(body), at };
 }

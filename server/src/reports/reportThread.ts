@@ -7,15 +7,14 @@ import { type MessagePort, parentPort, workerData } from 'node:worker_threads';
 import { CompiledQuery, Kysely, SqliteDialect } from 'kysely';
 import type { Db } from '../db/openDatabase';
 import { stepsNow } from '../db/querySteps';
-import { runNow } from '../db/runNow';
+import { type RunNow, runNow } from '../db/runNow';
 import type { Database } from '../db/schema';
 import { openSqliteFile } from '../db/sqliteFile';
 import { withStatementCache } from '../db/statementCache';
-import { reportDigest, storedKey, takenByOther } from '../idempotencyKey';
 import { resolving } from '../sessions';
-import { checkReport, type FrameRow, type Named, namedInReport, reportFrame } from './checkReport';
+import { type FrameRow, type Named, namedInReport, reportFrame, submissionOf } from './checkReport';
 import type { Outcome, ReportJob } from './intake';
-import { type RunNow, storeNow } from './storeReport';
+import { outcomeOf, storeNow } from './storeReport';
 import type { FromThread, ThreadData, ToThread } from './threadMessages';
 
 function threadPort(): MessagePort {
@@ -60,27 +59,19 @@ function take(job: ReportJob): Outcome {
   if (!citizen) return { kind: 'unauthorized' };
   const named = namedInReport(job, citizen);
   if (typeof named === 'string') return { kind: 'refused', message: named };
-  const { body, key, at } = named;
-  const report = checkReport(named, frameOf(named));
-  if (typeof report === 'string') return { kind: 'refused', message: report };
-  const digest = key === undefined ? '' : reportDigest(body);
+  const submission = submissionOf(named, citizen, frameOf(named));
+  if ('kind' in submission) return submission;
   exec(`savepoint ${item}`);
   let stored;
   try {
-    stored = storeNow(db, run, { citizen, report, key, digest, at }, reportsPerHour);
+    stored = storeNow(db, run, submission, reportsPerHour);
   } catch (error) {
     undo();
     throw error;
   }
-  if (stored === 'stored') {
-    exec(`release ${item}`);
-    return { kind: 'reported' };
-  }
-  undo();
-  if (stored !== 'retry') return { kind: 'limited', retryAfterSeconds: stored.retryAfterSeconds };
-  // A retry is answered as its first try was; a key names one report.
-  const [claimed] = key === undefined ? [] : run(storedKey.bound(db, citizen.citizenid, key));
-  return takenByOther(claimed, digest) ? { kind: 'clash' } : { kind: 'reported' };
+  if (stored === 'stored') exec(`release ${item}`);
+  else undo();
+  return stepsNow(run, outcomeOf(db, stored, submission));
 }
 
 /** Fails the reports of a batch whose commit did not happen. */

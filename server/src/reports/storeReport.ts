@@ -1,6 +1,9 @@
-import { type CompiledQuery, sql } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/openDatabase';
+import type { QuerySteps } from '../db/querySteps';
 import { reusableQuery } from '../db/reusableQuery';
+import type { RunNow } from '../db/runNow';
+import { storedKey, takenByOther } from '../idempotencyKey';
 import {
   countHit,
   dropOld,
@@ -10,6 +13,7 @@ import {
   type RateLimits,
 } from '../rateLimits';
 import type { CitizenSession } from '../sessions';
+import type { Outcome } from './intake';
 
 const hourMs = 3_600_000;
 const weekMs = 7 * 24 * hourMs;
@@ -143,9 +147,6 @@ const claimKey = reusableQuery(
       .returning('citizenid'),
 );
 
-/** Runs a compiled query at once, answering its rows. */
-export type RunNow = <R>(query: CompiledQuery<R>) => R[];
-
 /**
  * Stores a report, its fields, its key and its count on SQLite, at once (see the report
  * thread), in a transaction of the caller's that it leaves to be undone unless the answer is
@@ -177,6 +178,24 @@ export function storeNow(
   if (Number(hit.hits) === 1) run(dropOld.bound(db, at - keptMs));
   const verdict = judgeHit(hit, reportsPerHour, hourMs, at);
   return verdict.allowed ? 'stored' : verdict;
+}
+
+/**
+ * What the citizen hears of a report, once stored or not: a retry is answered as its first try
+ * was, and a key names one report.
+ */
+export function* outcomeOf(
+  db: Db,
+  stored: Stored,
+  { citizen, key, digest }: Submission,
+): QuerySteps<Outcome> {
+  if (stored === 'stored') return { kind: 'reported' };
+  if (stored !== 'retry') return { kind: 'limited', retryAfterSeconds: stored.retryAfterSeconds };
+  if (key === undefined) return { kind: 'reported' };
+  const [claimed] = (yield storedKey.bound(db, citizen.citizenid, key)) as {
+    body_digest: string | null;
+  }[];
+  return takenByOther(claimed, digest) ? { kind: 'clash' } : { kind: 'reported' };
 }
 
 interface OneStatementRow {
