@@ -1,7 +1,7 @@
 import '@ionic/react/css/core.css';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeAppControl } from '../platform/appControl/FakeAppControl';
 import { setAppControl } from '../platform/appControl';
 import { FakePushMessaging } from '../platform/push/FakePushMessaging';
@@ -10,9 +10,14 @@ import { setSystemUi } from '../platform/systemUi';
 import { FakeSystemUi } from '../platform/systemUi/FakeSystemUi';
 import { installFakeFetch } from '../test/fakeFetch';
 import { withTestServer } from '../test/withTestServer';
+import { loadFirstScreen } from './routes';
 import { StartUp } from './StartUp';
 
 withTestServer();
+
+// Each first page's code is transformed on its first import, which on a busy machine can
+// outlast a find's wait: these tests are about which page shows, so that happens before them.
+beforeAll(() => Promise.all([loadFirstScreen(true), loadFirstScreen(false)]), 60_000);
 
 let systemUi: FakeSystemUi;
 
