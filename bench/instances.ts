@@ -13,9 +13,9 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import SqliteDatabase from 'better-sqlite3';
-import { join } from 'node:path';
 import { postgresPool } from '../server/src/db/openDatabase';
 import type { Database } from '../server/src/db/schema';
+import { sqliteFile } from '../server/src/db/sqliteFile';
 import {
   type Instance,
   type Proxy,
@@ -168,7 +168,7 @@ try {
   });
   const sqliteDb = new Kysely<Database>({
     dialect: new SqliteDialect({
-      database: new SqliteDatabase(join(sqlite.dataDir, 'velmor.sqlite'), { readonly: true }),
+      database: new SqliteDatabase(sqliteFile(sqlite.dataDir), { readonly: true }),
     }),
   });
   const cases = [

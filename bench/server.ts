@@ -20,6 +20,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { sqliteFile } from '../server/src/db/sqliteFile';
 import { seedReports } from './serverBench/seed';
 import { interleave } from './support/interleave';
 import { type Service, startService, startServices } from './support/service';
@@ -238,7 +239,7 @@ async function casesFor(size: number): Promise<SizeCases> {
 }
 
 async function prepare(server: Server, size: number): Promise<SizeCases> {
-  const file = join(server.dataDir, 'velmor.sqlite');
+  const file = sqliteFile(server.dataDir);
   seedReports(file, { reports: size, citizens: Math.max(100, size / 100) });
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');

@@ -1,6 +1,6 @@
-import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { expect, test } from 'vitest';
+import { sqliteFile } from '../src/db/sqliteFile';
 import { startInstance } from './support/instances';
 import {
   call,
@@ -31,7 +31,7 @@ test('every report answered as made is still there after the process is killed (
     await exited;
     const accepted = replies.filter((r) => r.body.status === true).length;
     expect(accepted).toBe(60);
-    const db = new SqliteDatabase(join(instance.dataDir, 'velmor.sqlite'));
+    const db = new SqliteDatabase(sqliteFile(instance.dataDir));
     try {
       const count = (sql: string) => (db.prepare(sql).get(citizen.citizenId) as { n: number }).n;
       expect(count('select count(*) as n from workorder where sourceid = ?')).toBe(accepted);

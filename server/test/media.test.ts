@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync, symlinkSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { sqliteFile } from '../src/db/sqliteFile';
 import { mediaText, postUpload, type UploadFile } from './support/multipart';
 import { loadTemplates, myReports, reportBody, submitReport } from './support/reports';
 import {
@@ -213,7 +214,7 @@ describe('downloadimage', () => {
   });
 
   symlinkSync(
-    join(t.dataDir, 'velmor.sqlite'),
+    sqliteFile(t.dataDir),
     join(t.dataDir, 'media', 'riverton', 'widget-icons', 'link.png'),
   );
 

@@ -1,6 +1,6 @@
-import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
+import { sqliteFile } from '../src/db/sqliteFile';
 import { loadTemplates, reportBody, submitReport } from './support/reports';
 import { freshTestApp, signIn } from './support/testApp';
 
@@ -19,7 +19,7 @@ describe('the report thread on SQLite', () => {
     expect(answered).toBeLessThan(sent.length);
     await t.app.close();
     const replies = await Promise.all(sent);
-    const stored = new SqliteDatabase(join(t.dataDir, 'velmor.sqlite'), { readonly: true });
+    const stored = new SqliteDatabase(sqliteFile(t.dataDir), { readonly: true });
     const comments = new Set(
       (
         stored.prepare('select comments from workorder where sourceid = ?').all(s.citizenId) as {
